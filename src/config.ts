@@ -1,0 +1,14 @@
+declare const __LUMO_API_BASE_URL__: string;
+declare const __LUMO_APP_VERSION__: string;
+
+/** The server's origin as built in; '' means the app's own origin. */
+export const apiOrigin: string = __LUMO_API_BASE_URL__;
+/** Every operation appends its `/mobile/...` path to this. */
+export const apiBaseUrl = `${apiOrigin}/api`;
+export const appVersion: string = __LUMO_APP_VERSION__;
+
+/** Limit for one request: sending it and receiving its answer. */
+export const requestTimeoutMs = 15_000;
+
+export const offlineDatabaseName = 'lumo_crm_offline.db';
+export const offlineDatabaseVersion = 5;

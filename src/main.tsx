@@ -1,0 +1,13 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { registerSW } from 'virtual:pwa-register';
+import { installWebPlatform } from './platform/web';
+import { LumoApp } from './lumo_app';
+import './theme/app.css';
+
+setupIonicReact({ mode: 'md' });
+installWebPlatform();
+void registerSW({ immediate: true });
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<LumoApp />);

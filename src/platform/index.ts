@@ -1,0 +1,35 @@
+import type { FileRegistry } from './files';
+import type { SecureStore } from './secure_store';
+import type { SqliteAccess } from './sqlite';
+
+/** The device capabilities in use: `main` installs the browser ones, tests install fakes. */
+export interface Platform {
+  sqlite: SqliteAccess;
+  secureStore: SecureStore;
+  files: FileRegistry;
+}
+
+const installed: Partial<Platform> = {};
+
+export function installPlatform(capabilities: Partial<Platform>): void {
+  Object.assign(installed, capabilities);
+}
+
+function capability<K extends keyof Platform>(name: K): Platform[K] {
+  const value = installed[name];
+  if (!value) throw new Error(`The ${name} capability is not installed.`);
+  return value;
+}
+
+/** Read through getters, so a capability installed later is picked up by code that runs afterwards. */
+export const platform: Platform = {
+  get sqlite() {
+    return capability('sqlite');
+  },
+  get secureStore() {
+    return capability('secureStore');
+  },
+  get files() {
+    return capability('files');
+  },
+};

@@ -1,0 +1,49 @@
+/** A value SQLite stores or returns. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  columns?: string[];
+  /** SQL condition with `?` placeholders only; values go in `whereArgs`. */
+  where?: string;
+  whereArgs?: SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export type ConflictAlgorithm = 'replace';
+
+/** What a database (or an open transaction inside one) can do. */
+export interface SqliteExecutor {
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  /** Returns the new row id. */
+  insert(table: string, values: Record<string, SqlValue>, options?: { conflict?: ConflictAlgorithm }): Promise<number>;
+  /** Returns the number of rows deleted. */
+  delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }): Promise<number>;
+}
+
+export interface SqliteDatabase extends SqliteExecutor {
+  readonly path: string;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** The schema version the caller expects; recorded in `PRAGMA user_version` after opening. */
+  version: number;
+  /** A new file (version 0). */
+  onCreate?(db: SqliteExecutor, version: number): Promise<void>;
+  /** A file of an older version. */
+  onUpgrade?(db: SqliteExecutor, oldVersion: number, newVersion: number): Promise<void>;
+}
+
+/**
+ * The app's access layer over SQLite. Opening runs the create or upgrade step and the recording of the
+ * new version inside one exclusive transaction: a step that fails leaves the file as it was. A file of
+ * a higher version runs no step and is recorded as `version`.
+ */
+export interface SqliteAccess {
+  getDatabasesPath(): Promise<string>;
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
+}

@@ -1,0 +1,89 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FakeServer } from './fake_server';
+import type { FakeMode, FakeRequest } from './types';
+
+type Next = () => void;
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.statusCode = status;
+  res.setHeader('content-type', 'application/json');
+  res.end(JSON.stringify(value));
+}
+
+/**
+ * Connect-style middleware: `/api/...` goes to the fake, `/__fake/...` controls it (used by the
+ * end-to-end specs): GET requests, POST reset, POST mode with a FakeMode body.
+ */
+export function fakeServerMiddleware(holder: { server: FakeServer }) {
+  return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
+    const url = new URL(req.url ?? '/', 'http://fake.local');
+    if (url.pathname.startsWith('/__fake/')) {
+      void control(holder, url.pathname, req, res);
+      return;
+    }
+    if (!url.pathname.startsWith('/api/')) {
+      next();
+      return;
+    }
+    void (async () => {
+      const request: FakeRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname.slice('/api'.length),
+        query: Object.fromEntries(url.searchParams),
+        headers: headersOf(req),
+        body: await readBody(req),
+      };
+      const outcome = await holder.server.handle(request);
+      if (outcome.kind === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (outcome.kind === 'stall') return;
+      const { status, headers = {}, body = '' } = outcome.response;
+      res.statusCode = status;
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+      res.end(body);
+    })();
+  };
+}
+
+async function control(
+  holder: { server: FakeServer },
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const body = await readBody(req);
+  switch (`${req.method} ${path}`) {
+    case 'GET /__fake/requests':
+      sendJson(res, 200, holder.server.requests);
+      return;
+    case 'POST /__fake/reset':
+      holder.server = new FakeServer({ password: holder.server.state.password });
+      sendJson(res, 200, { ok: true });
+      return;
+    case 'POST /__fake/mode':
+      holder.server.mode = JSON.parse(body) as FakeMode;
+      sendJson(res, 200, { ok: true });
+      return;
+    default:
+      sendJson(res, 404, { message: 'Unknown control request.' });
+  }
+}

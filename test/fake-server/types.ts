@@ -1,0 +1,55 @@
+/** One request as the fake received it. Bodies are kept as text (multipart bodies as their raw text). */
+export interface FakeRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface FakeResponse {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** How the fake behaves towards the app's requests (control requests are always answered). */
+export type FakeMode =
+  | { kind: 'up' }
+  /** Connections are dropped before any answer: the client sees a connection failure. */
+  | { kind: 'down' }
+  /** Requests are held without an answer, past the client's time-out. */
+  | { kind: 'stall' }
+  /** Every request is answered with this status and body. */
+  | { kind: 'status'; status: number; body?: string };
+
+export interface FakeUser {
+  id: number;
+  username: string;
+  name: string;
+  email: string;
+  user_type: string;
+  division: string;
+  line: string;
+  territory: string;
+}
+
+export interface RouteContext {
+  request: FakeRequest;
+  params: string[];
+  /** The signed-in user of the bearer token, or undefined. */
+  user: FakeUser | undefined;
+  token: string | undefined;
+  json(): unknown;
+}
+
+export interface FakeRoute {
+  method: string;
+  /** Matched against the path after `/api`; capture groups become `params`. */
+  pattern: RegExp;
+  handle(ctx: RouteContext): FakeResponse | Promise<FakeResponse>;
+}
+
+export function json(status: number, value: unknown): FakeResponse {
+  return { status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) };
+}

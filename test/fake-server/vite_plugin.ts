@@ -1,0 +1,17 @@
+import type { Plugin } from 'vite';
+import { FakeServer } from './fake_server';
+import { fakeServerMiddleware } from './http_adapter';
+
+/** Serves the fake REST server under `/api` of the dev and preview servers. */
+export function fakeServerPlugin(): Plugin {
+  const holder = { server: new FakeServer() };
+  return {
+    name: 'lumo-fake-server',
+    configureServer(server) {
+      server.middlewares.use(fakeServerMiddleware(holder));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(fakeServerMiddleware(holder));
+    },
+  };
+}

@@ -1,0 +1,4 @@
+import { setupIonicReact } from '@ionic/react';
+import '../src/theme/app.css';
+
+setupIonicReact({ mode: 'md' });

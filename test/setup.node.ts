@@ -1,0 +1,1 @@
+// Every test starts with fresh in-memory device capabilities.

@@ -1,0 +1,39 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { fakeServerPlugin } from './test/fake-server/vite_plugin.ts';
+import { apiOriginFromEnv, appDefines } from './tools/build_settings.ts';
+
+// Without a configured server the app talks to `/api` on its own origin, which the dev and preview
+// servers answer with the embedded fake server, so a newcomer can sign in with no backend at all.
+const apiOrigin = apiOriginFromEnv();
+
+export default defineConfig({
+  define: appDefines(apiOrigin),
+  plugins: [
+    react(),
+    apiOrigin === '' ? fakeServerPlugin() : null,
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['assets/images/*'],
+      manifest: {
+        name: 'LUMO CRM',
+        short_name: 'LUMO CRM',
+        start_url: '.',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#1565c0',
+        icons: [{ src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallbackDenylist: [/^\/api\//],
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022' },
+});
