@@ -19,7 +19,11 @@ export interface SqliteExecutor {
   rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   /** Returns the new row id. */
-  insert(table: string, values: Record<string, SqlValue>, options?: { conflict?: ConflictAlgorithm }): Promise<number>;
+  insert(
+    table: string,
+    values: Record<string, SqlValue>,
+    options?: { conflict?: ConflictAlgorithm },
+  ): Promise<number>;
   /** Returns the number of rows deleted. */
   delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }): Promise<number>;
 }

@@ -1,6 +1,13 @@
 import { installPlatform } from './index';
+import { WebSqliteAccess } from './sqlite.web';
+import { WebSecureStore } from './secure_store.web';
+import { WebFileRegistry } from './files.web';
 
 /** Installs the browser implementations of every device capability. */
 export function installWebPlatform(): void {
-  installPlatform({});
+  installPlatform({
+    sqlite: new WebSqliteAccess(),
+    secureStore: new WebSecureStore(),
+    files: new WebFileRegistry(),
+  });
 }

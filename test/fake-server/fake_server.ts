@@ -1,5 +1,6 @@
 import { FakeState } from './state';
 import { sessionRoutes } from './routes/session';
+import { visitRoutes } from './routes/visits';
 import { json, type FakeMode, type FakeRequest, type FakeResponse, type FakeRoute } from './types';
 
 export type FakeOutcome = { kind: 'answer'; response: FakeResponse } | { kind: 'drop' } | { kind: 'stall' };
@@ -13,14 +14,37 @@ export class FakeServer {
   readonly requests: FakeRequest[] = [];
   mode: FakeMode = { kind: 'up' };
   private readonly routes: FakeRoute[] = [];
+  private readonly scripts: { method: string; pathPattern: RegExp; responses: FakeResponse[] }[] = [];
 
   constructor(options: { password?: string } = {}) {
     this.state = new FakeState(options);
     this.addRoutes(sessionRoutes(this.state));
+    this.addRoutes(visitRoutes(this.state));
   }
 
   addRoutes(routes: FakeRoute[]): void {
     this.routes.push(...routes);
+  }
+
+  /**
+   * Queues the answers to the next requests with this method whose path matches: each such request takes
+   * the next answer, in order, until the queue is used up; then the routes answer again. A scripted answer
+   * takes the place of the route, so the fake's data does not change (a scripted 201 records nothing).
+   * Scripts are consulted in the order they were given, and only while the fake is up.
+   */
+  scriptAnswers(method: string, pathPattern: RegExp, responses: FakeResponse[]): void {
+    if (responses.length > 0) this.scripts.push({ method, pathPattern, responses: [...responses] });
+  }
+
+  private scriptedAnswer(request: FakeRequest): FakeResponse | undefined {
+    const index = this.scripts.findIndex(
+      (s) => s.method === request.method && s.pathPattern.test(request.path),
+    );
+    const script = this.scripts[index];
+    if (!script) return undefined;
+    const response = script.responses.shift();
+    if (script.responses.length === 0) this.scripts.splice(index, 1);
+    return response;
   }
 
   /** `path` is the part after `/api`. */
@@ -41,7 +65,7 @@ export class FakeServer {
           },
         };
       case 'up':
-        return { kind: 'answer', response: await this.route(request) };
+        return { kind: 'answer', response: this.scriptedAnswer(request) ?? (await this.route(request)) };
     }
   }
 

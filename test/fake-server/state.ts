@@ -13,7 +13,14 @@ export function seedUsers(): FakeUser[] {
     { id: 2, username: 'flm', name: 'Omar Manager', email: 'flm@lumo.test', user_type: 'flm', ...base },
     { id: 3, username: 'nsm', name: 'Sara National', email: 'nsm@lumo.test', user_type: 'nsm', ...base },
     { id: 4, username: 'pm', name: 'Karim Product', email: 'pm@lumo.test', user_type: 'pm', ...base },
-    { id: 5, username: 'auditor', name: 'Nour Auditor', email: 'audit@lumo.test', user_type: 'auditor', ...base },
+    {
+      id: 5,
+      username: 'auditor',
+      name: 'Nour Auditor',
+      email: 'audit@lumo.test',
+      user_type: 'auditor',
+      ...base,
+    },
   ];
 }
 

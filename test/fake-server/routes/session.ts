@@ -11,8 +11,8 @@ export function sessionRoutes(state: FakeState): FakeRoute[] {
     {
       method: 'POST',
       pattern: /^\/mobile\/login$/,
-      handle: ({ json: body }) => {
-        const input = body() as { username?: unknown; password?: unknown } | null;
+      handle: (ctx) => {
+        const input = ctx.json() as { username?: unknown; password?: unknown } | null;
         const user = state.users.find((u) => u.username === input?.username);
         if (!user || input?.password !== state.password) {
           return json(401, { message: 'Invalid username or password.' });

@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// Prints the figures users feel, as a table. Not part of `npm test`: numbers vary by machine.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { chromium } from 'playwright';
+
+const root = new URL('..', import.meta.url).pathname;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+/** Gzip size of the scripts the first screen loads: the entry and its preloaded chunks. */
+function firstScreenJs() {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of new Set(files)) {
+    const bytes = readFileSync(join(root, 'dist', file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: new Set(files).size, raw, gzip };
+}
+
+/** Loads bench/<name>.html in Chromium through a Vite dev server and returns its `window.benchResult`. */
+async function browserBench(name) {
+  const server = await createServer({
+    root,
+    logLevel: 'error',
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: { ignored: ['**'] } },
+  });
+  await server.listen();
+  const address = server.httpServer.address();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/bench/${name}.html`);
+    await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 240_000 });
+    const result = await page.evaluate(() => window.benchResult);
+    if (result.error) throw new Error(result.error);
+    return result;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n) => `${n.toFixed(2)} ms`;
+
+const rows = [];
+const js = firstScreenJs();
+rows.push(['first screen JavaScript, gzip', kb(js.gzip), `${js.files} file(s), ${kb(js.raw)} raw`]);
+const store = await browserBench('offline_store');
+rows.push([
+  'queued-visit insert (OPFS, durable)',
+  ms(store.insertMedianMs),
+  `median; p95 ${ms(store.insertP95Ms)}`,
+]);
+rows.push(['read of 1,000 queued rows', ms(store.read1000MedianMs), 'median of 5']);
+const visitList = await browserBench('visit_list');
+rows.push([
+  'planned-visit answer of 1,000 to records, cached (OPFS)',
+  ms(visitList.listMedianMs),
+  `median of ${visitList.runs}; answer ${kb(visitList.answerBytes)}, no network`,
+]);
+rows.push(['its cache write alone (OPFS)', ms(visitList.cacheWriteMedianMs), `median of ${visitList.runs}`]);
+
+const width = [0, 1, 2].map((i) =>
+  Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'note'][i].length),
+);
+const line = (cells) => `| ${cells.map((c, i) => c.padEnd(width[i])).join(' | ')} |`;
+console.log(line(['figure', 'value', 'note']));
+console.log(`|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+for (const row of rows) console.log(line(row));

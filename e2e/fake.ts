@@ -1,0 +1,20 @@
+import type { APIRequestContext } from '@playwright/test';
+import type { FakeMode, FakeRequest } from '../test/fake-server/types';
+
+/** Talks to the fake server's control routes, next to the app on the preview server. */
+export class FakeControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    await this.request.post('/__fake/reset');
+  }
+
+  async setMode(mode: FakeMode): Promise<void> {
+    await this.request.post('/__fake/mode', { data: mode });
+  }
+
+  async requests(): Promise<FakeRequest[]> {
+    const response = await this.request.get('/__fake/requests');
+    return (await response.json()) as FakeRequest[];
+  }
+}

@@ -1,0 +1,144 @@
+import { FormatError } from './errors';
+import { isJsonObject, textForm, type ApiResponseBody } from './types';
+
+// Labels meaning true ISO-8859-1. TextDecoder reads these as windows-1252, which maps 0x80-0x9F to other
+// characters, so they are decoded here byte by byte.
+const latin1Labels = new Set([
+  'latin1',
+  'l1',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'csisolatin1',
+  'ibm819',
+  'cp819',
+]);
+
+// TextDecoder reads these as windows-1252 too; true ASCII has no bytes above 0x7F.
+const asciiLabels = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'ansi_x3.4-1968',
+  'iso-ir-6',
+  'iso646-us',
+  'iso_646.irv:1991',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+const tokenPattern = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+/;
+const quotedPattern = /^"((?:[^"\\]|\\.)*)"/;
+
+function malformed(header: string): FormatError {
+  return new FormatError(`Malformed Content-Type header: ${JSON.stringify(header)}`);
+}
+
+/** The charset parameter of a Content-Type header, or null when it names none. */
+export function charsetOfContentType(header: string): string | null {
+  let rest = header.trim();
+  const take = (pattern: RegExp): string => {
+    const match = pattern.exec(rest);
+    if (!match) throw malformed(header);
+    rest = rest.slice(match[0].length);
+    return match[1] ?? match[0];
+  };
+  take(tokenPattern);
+  take(/^\//);
+  take(tokenPattern);
+  let charset: string | null = null;
+  for (;;) {
+    rest = rest.replace(/^[ \t]+/, '');
+    if (rest === '') return charset;
+    take(/^;[ \t]*/);
+    if (rest === '' || rest.startsWith(';')) continue;
+    const name = take(tokenPattern).toLowerCase();
+    take(/^=/);
+    const value = rest.startsWith('"') ? take(quotedPattern).replace(/\\(.)/g, '$1') : take(tokenPattern);
+    if (name === 'charset' && charset === null) charset = value;
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 8192) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  }
+  return text;
+}
+
+function invalidBytes(charset: string): FormatError {
+  return new FormatError(`The server's answer is not valid ${charset} text.`);
+}
+
+/**
+ * The answer's text in the charset its Content-Type names. Without a charset the text is JSON's UTF-8;
+ * a charset nobody knows falls back to Latin-1.
+ */
+export function decodeAnswerText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = contentType === null ? null : charsetOfContentType(contentType);
+  const label = (charset ?? 'utf-8').trim().toLowerCase();
+  if (latin1Labels.has(label)) return latin1(bytes);
+  if (asciiLabels.has(label)) {
+    if (bytes.some((byte) => byte > 0x7f)) throw invalidBytes('US-ASCII');
+    return latin1(bytes);
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    return latin1(bytes);
+  }
+  // The "replacement" encoding stands for charsets that must not be decoded at all; treat it as unknown.
+  if (decoder.encoding === 'replacement') return latin1(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw invalidBytes(decoder.encoding);
+  }
+}
+
+/** The JSON object the text holds, or null for blank text, text that is not JSON, or another JSON value. */
+export function parseJsonObject(text: string): Record<string, unknown> | null {
+  if (text.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function _safeDecode(text: string): ApiResponseBody {
+  if (text.trim() === '') return { message: 'Empty server response.' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { message: 'Invalid server response.' };
+  }
+  return isJsonObject(value) ? value : { message: 'Unexpected server response.' };
+}
+
+export function _safeDecodeList(text: string): Record<string, unknown>[] {
+  if (text.trim() === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** The body's "message" when it has a usable one, else the operation's own fixed text. */
+export function failureText(body: ApiResponseBody, fixedText: string): string {
+  const message = body['message'];
+  return Object.hasOwn(body, 'message') && message !== null && message !== undefined
+    ? textForm(message)
+    : fixedText;
+}

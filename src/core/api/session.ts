@@ -1,0 +1,102 @@
+import { OfflineVisitService } from '../offline_visit_service';
+import {
+  _authHeaders,
+  _safeOptionalTrim,
+  apiUrl,
+  deleteToken,
+  exchange,
+  exchangeHead,
+  getToken,
+  loginHeaders,
+  saveToken,
+} from './client';
+import { _safeDecode, parseJsonObject } from './decoding';
+import { isJsonObject, textForm, type ApiResponseBody, type ApiWriteResult, type UserSession } from './types';
+
+/**
+ * Keeps what a successful login answer carries. An answer without a usable token still replaces the stored
+ * token and session, so the user who signs in now never acts with the previous user's token or identity.
+ */
+async function keepSignedInUser(body: ApiResponseBody): Promise<void> {
+  const token = body['token'];
+  const usable = token === null || token === undefined ? null : _safeOptionalTrim(textForm(token));
+  if (usable === null) await deleteToken();
+  else await saveToken(usable);
+
+  const user = body['user'];
+  if (isJsonObject(user)) await OfflineVisitService.cacheUserSession({ ...user });
+  else await OfflineVisitService.clearCachedSession();
+}
+
+export async function login({
+  username,
+  password,
+}: {
+  username: string;
+  password: string;
+}): Promise<ApiWriteResult> {
+  const { status, text } = await exchange({
+    method: 'POST',
+    url: apiUrl('/mobile/login'),
+    headers: loginHeaders(),
+    body: JSON.stringify({ username, password }),
+  });
+  const data = _safeDecode(text);
+  if (status === 200) await keepSignedInUser(data);
+  return { success: status === 200, statusCode: status, data };
+}
+
+/** The current user from the server, or null. Only a failure to read the token store reaches the caller. */
+export async function getMe(): Promise<UserSession | null> {
+  const token = await getToken();
+  if (token === null) return null;
+  try {
+    const { status, text } = await exchange({
+      method: 'GET',
+      url: apiUrl('/mobile/me'),
+      headers: _authHeaders(token),
+    });
+    if (status === 401) {
+      await deleteToken();
+      return null;
+    }
+    if (status !== 200) return null;
+    // A body that is not a user object (an HTML page from a proxy, blank text) must not replace the session.
+    const session = parseJsonObject(text);
+    if (session === null) return null;
+    await OfflineVisitService.cacheUserSession(session);
+    return session;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Tells the server and forgets the token and the cached session. Both are forgotten even when one of them,
+ * or reading the token, fails; the first such failure is reported afterwards.
+ */
+export async function logout(): Promise<void> {
+  const failures: unknown[] = [];
+  let token: string | null = null;
+  try {
+    token = await getToken();
+  } catch (error) {
+    failures.push(error);
+  }
+  if (token !== null) {
+    try {
+      await exchangeHead({ method: 'POST', url: apiUrl('/mobile/logout'), headers: _authHeaders(token) });
+    } catch {
+      // Unreachable or slow: the device forgets the session all the same.
+    }
+  }
+  const forgetSteps = [() => deleteToken(), () => OfflineVisitService.clearCachedSession()];
+  for (const forget of forgetSteps) {
+    try {
+      await forget();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}

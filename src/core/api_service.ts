@@ -1,0 +1,49 @@
+import * as client from './api/client';
+import * as decoding from './api/decoding';
+import * as session from './api/session';
+import * as uploads from './api/upload_files';
+import * as visits from './api/visits';
+
+export type { ApiResponseBody, ApiWriteResult, UserSession } from './api/types';
+export type { ExecuteVisitBootstrap, UnplannedVisitBootstrap, VisitExecutionPayload } from './api/visits';
+
+/** The app's only client of its REST server: static operations, no instances, no state but the stored token. */
+export class ApiService {
+  private constructor() {}
+
+  static readonly getToken = client.getToken;
+  static readonly saveToken = client.saveToken;
+  static readonly deleteToken = client.deleteToken;
+
+  static readonly _authHeaders = client._authHeaders;
+  static readonly _safeDecode = decoding._safeDecode;
+  static readonly _safeDecodeList = decoding._safeDecodeList;
+  static readonly _requirePositiveInt = client._requirePositiveInt;
+  static readonly _requirePage = client._requirePage;
+  static readonly _requireLimit = client._requireLimit;
+  static readonly _safeOptionalTrim = client._safeOptionalTrim;
+  static readonly _ensureFileExists = uploads._ensureFileExists;
+  static readonly _safeFilenameFromPath = uploads._safeFilenameFromPath;
+  static readonly _guessMediaTypeFromPath = uploads._guessMediaTypeFromPath;
+
+  static readonly login = session.login;
+  static readonly getMe = session.getMe;
+  static readonly logout = session.logout;
+
+  static readonly getPlannedVisits = visits.getPlannedVisits;
+  static readonly getPlannedVisitModels = visits.getPlannedVisitModels;
+  static readonly getCachedPlannedVisitModels = visits.getCachedPlannedVisitModels;
+  static readonly getCachedExecutedVisitModels = visits.getCachedExecutedVisitModels;
+  static readonly getCachedPlannedVisitCounts = visits.getCachedPlannedVisitCounts;
+  static readonly getLastSyncStatus = visits.getLastSyncStatus;
+  static readonly getExecuteVisitBootstrap = visits.getExecuteVisitBootstrap;
+  static readonly prefetchExecuteVisitBootstrap = visits.prefetchExecuteVisitBootstrap;
+  static readonly prefetchExecuteVisitBootstrapsForVisits = visits.prefetchExecuteVisitBootstrapsForVisits;
+  static readonly hasCachedExecuteVisitBootstrap = visits.hasCachedExecuteVisitBootstrap;
+  static readonly getUnplannedVisitBootstrap = visits.getUnplannedVisitBootstrap;
+  static readonly submitExecutedVisit = visits.submitExecutedVisit;
+  static readonly submitUnplannedVisit = visits.submitUnplannedVisit;
+  static readonly createPlannedVisit = visits.createPlannedVisit;
+  static readonly searchDoctors = visits.searchDoctors;
+  static readonly searchDoctorModels = visits.searchDoctorModels;
+}

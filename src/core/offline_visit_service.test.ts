@@ -1,0 +1,407 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { platform } from '../platform';
+import { MemorySqliteAccess } from '../platform/sqlite.memory';
+import type { SqlValue } from '../platform/sqlite';
+import { OfflineVisitService as Store } from './offline_visit_service';
+import { ServiceErrorText } from './api/errors';
+
+const dbPath = '/databases/lumo_crm_offline.db';
+const now = new Date(2025, 2, 10, 12, 0, 0, 250);
+const nowText = '2025-03-10T12:00:00.250';
+
+function memory(): MemorySqliteAccess {
+  const access = platform.sqlite;
+  if (!(access instanceof MemorySqliteAccess)) throw new Error('The in-memory SQLite is not installed.');
+  return access;
+}
+
+function sql(statement: string, args: SqlValue[] = []) {
+  return memory().runSql(dbPath, statement, args);
+}
+
+/** Makes the store create its file, so a test can write stored text of its own into it. */
+async function openStore(): Promise<void> {
+  await Store.database;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('caches', () => {
+  const session = { id: 4, name: 'Dr. Rep', user_type: 'medical_rep' };
+  const visits = [{ id: 1, account: { name: 'A' } }, { id: 2 }];
+
+  const cases = [
+    {
+      name: 'user session',
+      write: () => Store.cacheUserSession(session),
+      read: () => Store.getCachedUserSession(),
+      value: session,
+      at: ['cached_session', 'user_session', 'cached_at'],
+    },
+    {
+      name: 'planned visits',
+      write: () => Store.cachePlannedVisits(visits),
+      read: () => Store.getCachedPlannedVisits(),
+      value: visits,
+      at: ['cached_planned_visits', 'planned_visits', 'cached_at'],
+    },
+    {
+      name: 'planned-visit counts',
+      write: () => Store.cachePlannedVisitCounts({ today: 3, total: 12.0 }),
+      read: () => Store.getCachedPlannedVisitCounts(),
+      value: { today: 3, total: 12 },
+      at: ['cached_planned_visits', 'planned_visit_counts', 'cached_at'],
+    },
+    {
+      name: 'executed visits',
+      write: () => Store.cacheExecutedVisits(visits),
+      read: () => Store.getCachedExecutedVisits(),
+      value: visits,
+      at: ['cached_executed_visits', 'executed_visits', 'cached_at'],
+    },
+    {
+      name: 'planned bootstrap',
+      write: () => Store.cacheExecuteVisitBootstrap(42, { visit: { id: 42 } }),
+      read: () => Store.getCachedExecuteVisitBootstrap(42),
+      value: { visit: { id: 42 } },
+      at: ['cached_execute_bootstrap', 'planned_42', 'cached_at'],
+    },
+    {
+      name: 'unplanned bootstrap',
+      write: () => Store.cacheUnplannedVisitBootstrap(42, { account: { id: 42 } }),
+      read: () => Store.getCachedUnplannedVisitBootstrap(42),
+      value: { account: { id: 42 } },
+      at: ['cached_execute_bootstrap', 'unplanned_42', 'cached_at'],
+    },
+    {
+      name: 'sync status',
+      write: () => Store.saveSyncStatus({ syncedCount: 1, lastSuccessAt: null }),
+      read: () => Store.getSyncStatus(),
+      value: { syncedCount: 1, lastSuccessAt: null },
+      at: ['sync_status', 'last_sync_status', 'updated_at'],
+    },
+  ];
+
+  test.each(cases)(
+    '$name: written under its key with the local time, read back',
+    async ({ write, read, value, at }) => {
+      const [table, key, timeColumn] = at as [string, string, string];
+      await write();
+      await write();
+      expect(await read()).toEqual(value);
+      expect(
+        await sql(`SELECT cache_key, data, ${timeColumn} AS at FROM ${table} WHERE cache_key = ?`, [key]),
+      ).toEqual([{ cache_key: key, data: JSON.stringify(value), at: nowText }]);
+    },
+  );
+
+  test('the later of two writes of one key stays', async () => {
+    await Promise.all([
+      Store.cacheUserSession({ name: 'first' }),
+      Store.cacheUserSession({ name: 'second' }),
+    ]);
+    expect(await Store.getCachedUserSession()).toEqual({ name: 'second' });
+  });
+
+  test('planned and unplanned bootstraps of the same id are kept apart', async () => {
+    await Store.cacheExecuteVisitBootstrap(7, { kind: 'planned' });
+    await Store.cacheUnplannedVisitBootstrap(7, { kind: 'unplanned' });
+    expect(await Store.getCachedExecuteVisitBootstrap(7)).toEqual({ kind: 'planned' });
+    expect(await Store.getCachedUnplannedVisitBootstrap(7)).toEqual({ kind: 'unplanned' });
+  });
+
+  test('deletes remove only their own row', async () => {
+    await Store.cacheUserSession({ name: 'rep' });
+    await Store.cacheExecuteVisitBootstrap(7, { a: 1 });
+    await Store.cacheExecuteVisitBootstrap(8, { b: 2 });
+    await Store.cacheUnplannedVisitBootstrap(7, { c: 3 });
+
+    await Store.clearCachedSession();
+    await Store.deleteCachedExecuteVisitBootstrap(7);
+    await Store.deleteCachedExecuteVisitBootstrap(99);
+
+    expect(await Store.getCachedUserSession()).toBeNull();
+    expect(await Store.getCachedExecuteVisitBootstrap(7)).toBeNull();
+    expect(await Store.getCachedExecuteVisitBootstrap(8)).toEqual({ b: 2 });
+    expect(await Store.getCachedUnplannedVisitBootstrap(7)).toEqual({ c: 3 });
+  });
+
+  test('reads of rows that were never written', async () => {
+    expect(await Store.getCachedUserSession()).toBeNull();
+    expect(await Store.getCachedPlannedVisits()).toEqual([]);
+    expect(await Store.getCachedPlannedVisitCounts()).toBeNull();
+    expect(await Store.getCachedExecutedVisits()).toEqual([]);
+    expect(await Store.getCachedExecuteVisitBootstrap(1)).toBeNull();
+    expect(await Store.getCachedUnplannedVisitBootstrap(1)).toBeNull();
+    expect(await Store.getSyncStatus()).toBeNull();
+  });
+
+  test.each([
+    ['', null],
+    ['   ', null],
+    ['not json', null],
+    ['[{"a":1}]', null],
+    ['"text"', null],
+    ['null', null],
+    ['{}', {}],
+    [' {"a":{"b":[1,2]}} ', { a: { b: [1, 2] } }],
+  ])('a stored map %j reads as %j', async (data, expected) => {
+    await openStore();
+    await sql("INSERT INTO cached_execute_bootstrap VALUES ('planned_5', ?, 'x')", [data]);
+    await sql("INSERT INTO cached_session VALUES ('user_session', ?, 'x')", [data]);
+    expect(await Store.getCachedExecuteVisitBootstrap(5)).toEqual(expected);
+    expect(await Store.getCachedUserSession()).toEqual(expected);
+  });
+
+  test.each([
+    ['', []],
+    ['not json', []],
+    ['{}', []],
+    ['[{"id":1}, 5, "x", null, [], {"id":2}]', [{ id: 1 }, { id: 2 }]],
+  ])('a stored list %j reads as %j', async (data, expected) => {
+    await openStore();
+    await sql("INSERT INTO cached_planned_visits VALUES ('planned_visits', ?, 'x')", [data]);
+    expect(await Store.getCachedPlannedVisits()).toEqual(expected);
+  });
+
+  const cycle: Record<string, unknown> = { name: 'loop' };
+  cycle['self'] = cycle;
+
+  test.each([
+    ['a cycle', cycle],
+    ['NaN', { score: Number.NaN }],
+    ['Infinity deep inside', { a: [{ b: Number.POSITIVE_INFINITY }] }],
+    ['a BigInt', { id: 10n }],
+  ])('a value with %s is cached as "{}"', async (_case, value) => {
+    await Store.cacheUserSession(value);
+    await Store.cachePlannedVisits([value]);
+    expect(await sql('SELECT data FROM cached_session')).toEqual([{ data: '{}' }]);
+    expect(await Store.getCachedUserSession()).toEqual({});
+    expect(await Store.getCachedPlannedVisits()).toEqual([]);
+  });
+});
+
+describe('purge of unplanned bootstraps', () => {
+  test('removes unplanned rows cached more than 72 hours ago and never planned ones', async () => {
+    const hoursAgo = async (hours: number, cache: () => Promise<void>) => {
+      vi.setSystemTime(now.getTime() - hours * 3_600_000);
+      await cache();
+    };
+    await hoursAgo(73, () => Store.cacheUnplannedVisitBootstrap(1, { a: 1 }));
+    await hoursAgo(72, () => Store.cacheUnplannedVisitBootstrap(2, { a: 2 }));
+    await hoursAgo(71, () => Store.cacheUnplannedVisitBootstrap(3, { a: 3 }));
+    await hoursAgo(1000, () => Store.cacheExecuteVisitBootstrap(4, { a: 4 }));
+    vi.setSystemTime(now);
+
+    await Store.deleteUnplannedVisitBootstrapsOlderThan();
+
+    const keys = await sql('SELECT cache_key FROM cached_execute_bootstrap ORDER BY cache_key');
+    expect(keys.map((row) => row['cache_key'])).toEqual(['planned_4', 'unplanned_2', 'unplanned_3']);
+  });
+});
+
+describe('offline queue', () => {
+  const payload = {
+    client_sync_id: 'c-1',
+    notes: 'Ünïcode ✓',
+    products: [{ id: 3, qty: 2 }],
+    end: { lat: 30.1 },
+  };
+
+  test('saves planned and unplanned rows in their stored form', async () => {
+    const first = await Store.savePendingExecutedVisit({
+      plannedVisitId: 12,
+      accountName: '  Cairo Clinic ',
+      plannedDate: ' 2025-03-10 ',
+      payload,
+    });
+    const second = await Store.savePendingUnplannedVisit({
+      accountId: 31,
+      accountName: ' Giza ',
+      payload: {},
+    });
+
+    expect(second).toBeGreaterThan(first);
+    expect(await sql('SELECT * FROM pending_executed_visits ORDER BY local_id')).toEqual([
+      {
+        local_id: first,
+        visit_mode: 'planned',
+        planned_visit_id: 12,
+        account_id: null,
+        account_name: 'Cairo Clinic',
+        planned_date: '2025-03-10',
+        payload: JSON.stringify(payload),
+        created_at: nowText,
+      },
+      {
+        local_id: second,
+        visit_mode: 'unplanned',
+        planned_visit_id: null,
+        account_id: 31,
+        account_name: 'Giza',
+        planned_date: null,
+        payload: '{}',
+        created_at: nowText,
+      },
+    ]);
+  });
+
+  test('reads rows by ascending local_id in the read form, payload keys in stored order', async () => {
+    await Store.savePendingUnplannedVisit({ accountId: 31, accountName: 'Giza', payload: { z: 1, a: 2 } });
+    vi.setSystemTime(now.getTime() - 86_400_000);
+    await Store.savePendingExecutedVisit({
+      plannedVisitId: 12,
+      accountName: 'Cairo',
+      plannedDate: 'd',
+      payload,
+    });
+
+    const rows = await Store.getPendingExecutedVisits();
+
+    expect(rows).toEqual([
+      {
+        local_id: 1,
+        visit_mode: 'unplanned',
+        planned_visit_id: null,
+        account_id: 31,
+        account_name: 'Giza',
+        planned_date: '',
+        payload: { z: 1, a: 2 },
+        created_at: nowText,
+      },
+      {
+        local_id: 2,
+        visit_mode: 'planned',
+        planned_visit_id: 12,
+        account_id: null,
+        account_name: 'Cairo',
+        planned_date: 'd',
+        payload,
+        created_at: '2025-03-09T12:00:00.250',
+      },
+    ]);
+    expect(Object.keys(rows[0] ?? {})).toEqual([
+      'local_id',
+      'visit_mode',
+      'planned_visit_id',
+      'account_id',
+      'account_name',
+      'planned_date',
+      'payload',
+      'created_at',
+    ]);
+    expect(JSON.stringify(rows[1]?.payload)).toBe(JSON.stringify(payload));
+  });
+
+  test.each(['', '  ', 'oops', '[1,2]', '"x"'])(
+    'a stored payload %j reads as an empty object',
+    async (text) => {
+      await openStore();
+      await sql(
+        "INSERT INTO pending_executed_visits (visit_mode, planned_visit_id, payload, created_at) VALUES ('planned', 3, ?, 't')",
+        [text],
+      );
+      const [row] = await Store.getPendingExecutedVisits();
+      expect(row).toMatchObject({ payload: {}, account_name: '', planned_date: '' });
+    },
+  );
+
+  const cycle: Record<string, unknown> = {};
+  cycle['again'] = cycle;
+
+  test.each([
+    ['NaN deep inside', { products: [{ qty: Number.NaN }] }, 'payload cannot be encoded as JSON.'],
+    ['Infinity', { distance: Number.POSITIVE_INFINITY }, 'payload cannot be encoded as JSON.'],
+    ['-Infinity', { distance: Number.NEGATIVE_INFINITY }, 'payload cannot be encoded as JSON.'],
+    ['a cycle', cycle, 'payload cannot be encoded as JSON.'],
+    ['a BigInt', { id: 5n }, 'payload cannot be encoded as JSON.'],
+    ['a function', { callback: () => 1 }, 'payload cannot be encoded as JSON.'],
+    ['a toJSON that is no object', { toJSON: () => 'text' }, 'payload must be a JSON object.'],
+  ])('a payload with %s fails both queue saves and stores nothing', async (_case, bad, message) => {
+    await expect(
+      Store.savePendingExecutedVisit({ plannedVisitId: 1, accountName: 'a', plannedDate: 'd', payload: bad }),
+    ).rejects.toThrow(new ServiceErrorText(message));
+    await expect(
+      Store.savePendingUnplannedVisit({ accountId: 1, accountName: 'a', payload: bad }),
+    ).rejects.toThrow(message);
+    expect(await Store.getPendingExecutedVisitCount()).toBe(0);
+  });
+
+  test('queued planned ids: planned rows only, positive whole ids only, each once', async () => {
+    const save = (plannedVisitId: number) =>
+      Store.savePendingExecutedVisit({ plannedVisitId, accountName: 'a', plannedDate: 'd', payload: {} });
+    await save(12);
+    await save(12);
+    await save(15);
+    await Store.savePendingUnplannedVisit({ accountId: 20, accountName: 'a', payload: {} });
+    for (const id of [null, 0, -4, 7.5]) {
+      await sql(
+        "INSERT INTO pending_executed_visits (visit_mode, planned_visit_id, payload, created_at) VALUES ('planned', ?, '{}', 't')",
+        [id],
+      );
+    }
+    await sql(
+      "INSERT INTO pending_executed_visits (visit_mode, planned_visit_id, payload, created_at) VALUES ('unplanned', 30, '{}', 't')",
+    );
+
+    expect(await Store.getPendingExecutedVisitIds()).toEqual(new Set([12, 15]));
+  });
+
+  test('counts rows and deletes by local id', async () => {
+    expect(await Store.getPendingExecutedVisitCount()).toBe(0);
+    const first = await Store.savePendingUnplannedVisit({ accountId: 1, accountName: 'a', payload: {} });
+    const second = await Store.savePendingUnplannedVisit({ accountId: 2, accountName: 'b', payload: {} });
+    expect(await Store.getPendingExecutedVisitCount()).toBe(2);
+
+    await Store.deletePendingExecutedVisit(first);
+    await Store.deletePendingExecutedVisit(first);
+
+    expect((await Store.getPendingExecutedVisits()).map((row) => row.local_id)).toEqual([second]);
+    expect(await Store.getPendingExecutedVisitCount()).toBe(1);
+  });
+});
+
+describe('id checks', () => {
+  const bootstrap = { a: 1 };
+  test.each([
+    ['cacheExecuteVisitBootstrap', () => Store.cacheExecuteVisitBootstrap(0, bootstrap), 'plannedVisitId'],
+    ['getCachedExecuteVisitBootstrap', () => Store.getCachedExecuteVisitBootstrap(-1), 'plannedVisitId'],
+    [
+      'deleteCachedExecuteVisitBootstrap',
+      () => Store.deleteCachedExecuteVisitBootstrap(Number.NaN),
+      'plannedVisitId',
+    ],
+    [
+      'savePendingExecutedVisit',
+      () =>
+        Store.savePendingExecutedVisit({
+          plannedVisitId: 0,
+          accountName: 'a',
+          plannedDate: 'd',
+          payload: {},
+        }),
+      'plannedVisitId',
+    ],
+    ['cacheUnplannedVisitBootstrap', () => Store.cacheUnplannedVisitBootstrap(0, bootstrap), 'accountId'],
+    ['getCachedUnplannedVisitBootstrap', () => Store.getCachedUnplannedVisitBootstrap(-3), 'accountId'],
+    [
+      'savePendingUnplannedVisit',
+      () => Store.savePendingUnplannedVisit({ accountId: 1.5, accountName: 'a', payload: {} }),
+      'accountId',
+    ],
+    ['deletePendingExecutedVisit', () => Store.deletePendingExecutedVisit(0), 'localId'],
+  ])('%s fails before the database is touched', async (_name, call, parameter) => {
+    const open = vi.spyOn(memory(), 'openDatabase');
+    const failure = call();
+    await expect(failure).rejects.toBeInstanceOf(ServiceErrorText);
+    await expect(failure).rejects.toThrow(`${parameter} must be greater than zero.`);
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,437 @@
+import { offlineDatabaseName, offlineDatabaseVersion } from '../config';
+import { platform } from '../platform';
+import type { SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from '../platform/sqlite';
+import { localIsoNow, toLocalIso } from '../shared/dates';
+import { ServiceErrorText } from './api/errors';
+import { isJsonObject, type UserSession } from './api/types';
+
+type JsonMap = Record<string, unknown>;
+
+/** A queued visit execution as read back from the offline queue; keys in this order. */
+export interface PendingExecutedVisitRow {
+  local_id: number;
+  visit_mode: string;
+  planned_visit_id: number | null;
+  account_id: number | null;
+  account_name: string;
+  planned_date: string;
+  payload: JsonMap;
+  created_at: string;
+}
+
+export interface PendingPlannedVisit {
+  plannedVisitId: number;
+  accountName: string;
+  plannedDate: string;
+  payload: JsonMap;
+}
+
+export interface PendingUnplannedVisit {
+  accountId: number;
+  accountName: string;
+  payload: JsonMap;
+}
+
+const bootstrapTable = 'cached_execute_bootstrap';
+const pendingTable = 'pending_executed_visits';
+const plannedVisitsTable = 'cached_planned_visits';
+const executedVisitsTable = 'cached_executed_visits';
+const sessionTable = 'cached_session';
+const syncStatusTable = 'sync_status';
+
+const sessionKey = 'user_session';
+const plannedVisitsKey = 'planned_visits';
+const plannedVisitCountsKey = 'planned_visit_counts';
+const executedVisitsKey = 'executed_visits';
+const syncStatusKey = 'last_sync_status';
+
+/** Unplanned-visit bootstraps older than this are purged. */
+const unplannedBootstrapLifetimeMs = 259_200_000;
+
+function keyValueTable(table: string, timeColumn = 'cached_at'): string {
+  return `${table} (cache_key TEXT PRIMARY KEY, data TEXT NOT NULL, ${timeColumn} TEXT NOT NULL)`;
+}
+
+const pendingDefinition =
+  `${pendingTable} (local_id INTEGER PRIMARY KEY AUTOINCREMENT, visit_mode TEXT NOT NULL, ` +
+  'planned_visit_id INTEGER, account_id INTEGER, account_name TEXT, planned_date TEXT, ' +
+  'payload TEXT NOT NULL, created_at TEXT NOT NULL)';
+
+const pendingColumns = [
+  'local_id',
+  'visit_mode',
+  'planned_visit_id',
+  'account_id',
+  'account_name',
+  'planned_date',
+  'payload',
+  'created_at',
+] as const;
+
+function requirePositive(name: string, value: number): void {
+  if (!(Number.isSafeInteger(value) && value > 0)) {
+    throw new ServiceErrorText(`${name} must be greater than zero.`);
+  }
+}
+
+/** JSON text of a value, failing where JSON.stringify would write something else than the value. */
+function strictJsonText(value: unknown): string {
+  const text = JSON.stringify(value, (_key, item: unknown) => {
+    // JSON.stringify would write NaN and Infinity as null and drop functions without a word.
+    if (typeof item === 'number' && !Number.isFinite(item)) throw new TypeError('A number is not finite.');
+    if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError('A value is not JSON.');
+    return item;
+  }) as string | undefined;
+  if (text === undefined) throw new TypeError('The value is not JSON.');
+  return text;
+}
+
+function textOf(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  return String(value);
+}
+
+function integerOrNull(value: SqlValue | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return null;
+}
+
+function joinPath(directory: string, name: string): string {
+  return `${directory.replace(/\/+$/, '')}/${name}`;
+}
+
+/**
+ * The app's local database: caches of server answers, the offline queue of visit executions and the
+ * status of the last sync. It keeps nothing but the open database handle.
+ */
+export class OfflineVisitService {
+  private static opening: Promise<SqliteDatabase> | null = null;
+
+  private constructor() {}
+
+  /** Opens the file on first use; calls that come while it opens share that one open. */
+  static get database(): Promise<SqliteDatabase> {
+    if (!OfflineVisitService.opening) {
+      const opening = OfflineVisitService._openDatabase();
+      OfflineVisitService.opening = opening;
+      // A failed open keeps nothing, so the next operation opens the file anew.
+      opening.catch(() => {
+        if (OfflineVisitService.opening === opening) OfflineVisitService.opening = null;
+      });
+    }
+    return OfflineVisitService.opening;
+  }
+
+  /** For tests: drops the kept handle, so the next operation opens the database again. */
+  static forgetDatabaseHandle(): void {
+    OfflineVisitService.opening = null;
+  }
+
+  static async _openDatabase(): Promise<SqliteDatabase> {
+    const directory = await platform.sqlite.getDatabasesPath();
+    return platform.sqlite.openDatabase(joinPath(directory, offlineDatabaseName), {
+      version: offlineDatabaseVersion,
+      onCreate: (db) => OfflineVisitService._createTables(db),
+      onUpgrade: (db, oldVersion) => OfflineVisitService._upgradeTables(db, oldVersion),
+    });
+  }
+
+  static async _createTables(db: SqliteExecutor): Promise<void> {
+    await db.execute(`CREATE TABLE ${keyValueTable(bootstrapTable)}`);
+    await db.execute(`CREATE TABLE ${pendingDefinition}`);
+    await db.execute(`CREATE TABLE ${keyValueTable(plannedVisitsTable)}`);
+    await db.execute(`CREATE TABLE ${keyValueTable(executedVisitsTable)}`);
+    await db.execute(`CREATE TABLE ${keyValueTable(sessionTable)}`);
+    await db.execute(`CREATE TABLE ${keyValueTable(syncStatusTable, 'updated_at')}`);
+  }
+
+  static async _upgradeTables(db: SqliteExecutor, oldVersion: number): Promise<void> {
+    if (oldVersion < 2) await OfflineVisitService._upgradeToVersion2(db);
+    if (oldVersion < 3) await OfflineVisitService._upgradeToVersion3(db);
+    if (oldVersion < 4) await OfflineVisitService._upgradeToVersion4(db);
+    if (oldVersion < 5) await OfflineVisitService._upgradeToVersion5(db);
+  }
+
+  static async _upgradeToVersion2(db: SqliteExecutor): Promise<void> {
+    await db.execute(`CREATE TABLE IF NOT EXISTS ${keyValueTable(plannedVisitsTable)}`);
+    await db.execute(`CREATE TABLE IF NOT EXISTS ${keyValueTable(sessionTable)}`);
+  }
+
+  static async _upgradeToVersion3(db: SqliteExecutor): Promise<void> {
+    await db.execute(`CREATE TABLE IF NOT EXISTS ${keyValueTable(syncStatusTable, 'updated_at')}`);
+  }
+
+  /** Unplanned visits join the queue, and bootstraps are keyed by kind and id instead of the visit id. */
+  static async _upgradeToVersion4(db: SqliteExecutor): Promise<void> {
+    await db.execute(`ALTER TABLE ${pendingTable} ADD COLUMN visit_mode TEXT NOT NULL DEFAULT 'planned'`);
+    await db.execute(`ALTER TABLE ${pendingTable} ADD COLUMN account_id INTEGER`);
+    await db.execute(`ALTER TABLE ${bootstrapTable} RENAME TO ${bootstrapTable}_old`);
+    await db.execute(`CREATE TABLE ${keyValueTable(bootstrapTable)}`);
+    await db.execute(
+      `INSERT OR REPLACE INTO ${bootstrapTable} (cache_key, data, cached_at) ` +
+        `SELECT 'planned_' || planned_visit_id, data, cached_at FROM ${bootstrapTable}_old`,
+    );
+    await db.execute(`DROP TABLE ${bootstrapTable}_old`);
+  }
+
+  /** Unplanned rows have no planned visit id, so a queue that requires one is rebuilt without it. */
+  static async _upgradeToVersion5(db: SqliteExecutor): Promise<void> {
+    await db.execute(`CREATE TABLE IF NOT EXISTS ${keyValueTable(executedVisitsTable)}`);
+    const columns = await db.rawQuery(`PRAGMA table_info('${pendingTable}')`);
+    const plannedVisitId = columns.find((column) => column['name'] === 'planned_visit_id');
+    if (textOf(plannedVisitId?.['notnull']) !== '1') return;
+
+    const present = new Set(columns.map((column) => column['name']));
+    const copied = pendingColumns.map((name) => (present.has(name) ? name : 'NULL')).join(', ');
+    await db.execute(`ALTER TABLE ${pendingTable} RENAME TO ${pendingTable}_old`);
+    await db.execute(`CREATE TABLE ${pendingDefinition}`);
+    // Queued rows keep their local_id, which the sync deletes them by.
+    await db.execute(
+      `INSERT OR REPLACE INTO ${pendingTable} (${pendingColumns.join(', ')}) ` +
+        `SELECT ${copied} FROM ${pendingTable}_old`,
+    );
+    await db.execute(`DROP TABLE ${pendingTable}_old`);
+  }
+
+  static _safeJsonEncode(value: unknown): string {
+    try {
+      return strictJsonText(value);
+    } catch {
+      return '{}';
+    }
+  }
+
+  static _safeDecodeMap(text: string): JsonMap | null {
+    const trimmed = text.trim();
+    if (trimmed === '') return null;
+    try {
+      const value: unknown = JSON.parse(trimmed);
+      return isJsonObject(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static _safeDecodeList(text: string): JsonMap[] {
+    const trimmed = text.trim();
+    if (trimmed === '') return [];
+    try {
+      const value: unknown = JSON.parse(trimmed);
+      return Array.isArray(value) ? value.filter(isJsonObject) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  static _plannedBootstrapKey(plannedVisitId: number): string {
+    return `planned_${plannedVisitId}`;
+  }
+
+  static _unplannedBootstrapKey(accountId: number): string {
+    return `unplanned_${accountId}`;
+  }
+
+  private static async writeValue(table: string, key: string, value: unknown, timeColumn = 'cached_at') {
+    const db = await OfflineVisitService.database;
+    await db.insert(
+      table,
+      { cache_key: key, data: OfflineVisitService._safeJsonEncode(value), [timeColumn]: localIsoNow() },
+      { conflict: 'replace' },
+    );
+  }
+
+  private static async readData(table: string, key: string): Promise<string> {
+    const db = await OfflineVisitService.database;
+    const rows = await db.query(table, {
+      columns: ['data'],
+      where: 'cache_key = ?',
+      whereArgs: [key],
+      limit: 1,
+    });
+    return textOf(rows[0]?.['data']);
+  }
+
+  private static async deleteKey(table: string, key: string): Promise<void> {
+    const db = await OfflineVisitService.database;
+    await db.delete(table, { where: 'cache_key = ?', whereArgs: [key] });
+  }
+
+  static async cacheUserSession(session: UserSession): Promise<void> {
+    await OfflineVisitService.writeValue(sessionTable, sessionKey, session);
+  }
+
+  static async getCachedUserSession(): Promise<UserSession | null> {
+    return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(sessionTable, sessionKey));
+  }
+
+  static async clearCachedSession(): Promise<void> {
+    await OfflineVisitService.deleteKey(sessionTable, sessionKey);
+  }
+
+  static async cachePlannedVisits(visits: JsonMap[]): Promise<void> {
+    await OfflineVisitService.writeValue(plannedVisitsTable, plannedVisitsKey, visits);
+  }
+
+  static async getCachedPlannedVisits(): Promise<JsonMap[]> {
+    return OfflineVisitService._safeDecodeList(
+      await OfflineVisitService.readData(plannedVisitsTable, plannedVisitsKey),
+    );
+  }
+
+  static async cachePlannedVisitCounts(counts: JsonMap): Promise<void> {
+    await OfflineVisitService.writeValue(plannedVisitsTable, plannedVisitCountsKey, counts);
+  }
+
+  static async getCachedPlannedVisitCounts(): Promise<JsonMap | null> {
+    return OfflineVisitService._safeDecodeMap(
+      await OfflineVisitService.readData(plannedVisitsTable, plannedVisitCountsKey),
+    );
+  }
+
+  static async cacheExecutedVisits(visits: JsonMap[]): Promise<void> {
+    await OfflineVisitService.writeValue(executedVisitsTable, executedVisitsKey, visits);
+  }
+
+  static async getCachedExecutedVisits(): Promise<JsonMap[]> {
+    return OfflineVisitService._safeDecodeList(
+      await OfflineVisitService.readData(executedVisitsTable, executedVisitsKey),
+    );
+  }
+
+  static async cacheExecuteVisitBootstrap(plannedVisitId: number, bootstrap: JsonMap): Promise<void> {
+    requirePositive('plannedVisitId', plannedVisitId);
+    const key = OfflineVisitService._plannedBootstrapKey(plannedVisitId);
+    await OfflineVisitService.writeValue(bootstrapTable, key, bootstrap);
+  }
+
+  static async getCachedExecuteVisitBootstrap(plannedVisitId: number): Promise<JsonMap | null> {
+    requirePositive('plannedVisitId', plannedVisitId);
+    const key = OfflineVisitService._plannedBootstrapKey(plannedVisitId);
+    return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(bootstrapTable, key));
+  }
+
+  static async deleteCachedExecuteVisitBootstrap(plannedVisitId: number): Promise<void> {
+    requirePositive('plannedVisitId', plannedVisitId);
+    await OfflineVisitService.deleteKey(
+      bootstrapTable,
+      OfflineVisitService._plannedBootstrapKey(plannedVisitId),
+    );
+  }
+
+  static async cacheUnplannedVisitBootstrap(accountId: number, bootstrap: JsonMap): Promise<void> {
+    requirePositive('accountId', accountId);
+    const key = OfflineVisitService._unplannedBootstrapKey(accountId);
+    await OfflineVisitService.writeValue(bootstrapTable, key, bootstrap);
+  }
+
+  static async getCachedUnplannedVisitBootstrap(accountId: number): Promise<JsonMap | null> {
+    requirePositive('accountId', accountId);
+    const key = OfflineVisitService._unplannedBootstrapKey(accountId);
+    return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(bootstrapTable, key));
+  }
+
+  /** Removes the unplanned-visit bootstraps cached more than 3 days ago; planned ones stay. */
+  static async deleteUnplannedVisitBootstrapsOlderThan(): Promise<void> {
+    const cutOff = toLocalIso(new Date(Date.now() - unplannedBootstrapLifetimeMs));
+    const db = await OfflineVisitService.database;
+    await db.delete(bootstrapTable, {
+      where: 'cache_key LIKE ? AND cached_at < ?',
+      whereArgs: ['unplanned_%', cutOff],
+    });
+  }
+
+  /**
+   * A queued execution is the only copy of the visit, so a payload that JSON cannot carry faithfully
+   * fails the save instead of being stored as something else.
+   */
+  private static payloadText(payload: JsonMap): string {
+    let text: string;
+    try {
+      text = strictJsonText(payload);
+    } catch {
+      throw new ServiceErrorText('payload cannot be encoded as JSON.');
+    }
+    if (!text.startsWith('{')) throw new ServiceErrorText('payload must be a JSON object.');
+    return text;
+  }
+
+  private static async insertPending(row: Record<string, SqlValue>): Promise<number> {
+    const db = await OfflineVisitService.database;
+    return db.insert(pendingTable, { ...row, created_at: localIsoNow() });
+  }
+
+  static async savePendingExecutedVisit(visit: PendingPlannedVisit): Promise<number> {
+    requirePositive('plannedVisitId', visit.plannedVisitId);
+    return OfflineVisitService.insertPending({
+      visit_mode: 'planned',
+      planned_visit_id: visit.plannedVisitId,
+      account_id: null,
+      account_name: visit.accountName.trim(),
+      planned_date: visit.plannedDate.trim(),
+      payload: OfflineVisitService.payloadText(visit.payload),
+    });
+  }
+
+  static async savePendingUnplannedVisit(visit: PendingUnplannedVisit): Promise<number> {
+    requirePositive('accountId', visit.accountId);
+    return OfflineVisitService.insertPending({
+      visit_mode: 'unplanned',
+      planned_visit_id: null,
+      account_id: visit.accountId,
+      account_name: visit.accountName.trim(),
+      planned_date: null,
+      payload: OfflineVisitService.payloadText(visit.payload),
+    });
+  }
+
+  static async getPendingExecutedVisits(): Promise<PendingExecutedVisitRow[]> {
+    const db = await OfflineVisitService.database;
+    const rows = await db.query(pendingTable, { columns: [...pendingColumns], orderBy: 'local_id ASC' });
+    return rows.map((row: SqlRow) => ({
+      local_id: integerOrNull(row['local_id']) ?? 0,
+      visit_mode: row['visit_mode'] === null ? 'planned' : textOf(row['visit_mode']),
+      planned_visit_id: integerOrNull(row['planned_visit_id']),
+      account_id: integerOrNull(row['account_id']),
+      account_name: textOf(row['account_name']),
+      planned_date: textOf(row['planned_date']),
+      payload: OfflineVisitService._safeDecodeMap(textOf(row['payload'])) ?? {},
+      created_at: textOf(row['created_at']),
+    }));
+  }
+
+  static async getPendingExecutedVisitIds(): Promise<Set<number>> {
+    const rows = await OfflineVisitService.getPendingExecutedVisits();
+    const ids = new Set<number>();
+    for (const row of rows) {
+      const id = row.planned_visit_id;
+      if (row.visit_mode === 'planned' && id !== null && Number.isInteger(id) && id > 0) ids.add(id);
+    }
+    return ids;
+  }
+
+  static async getPendingExecutedVisitCount(): Promise<number> {
+    const db = await OfflineVisitService.database;
+    const rows = await db.rawQuery(`SELECT COUNT(*) FROM ${pendingTable}`);
+    const count = integerOrNull(Object.values(rows[0] ?? {})[0]);
+    return count !== null && Number.isInteger(count) ? count : 0;
+  }
+
+  static async deletePendingExecutedVisit(localId: number): Promise<void> {
+    requirePositive('localId', localId);
+    const db = await OfflineVisitService.database;
+    await db.delete(pendingTable, { where: 'local_id = ?', whereArgs: [localId] });
+  }
+
+  static async saveSyncStatus(status: JsonMap): Promise<void> {
+    await OfflineVisitService.writeValue(syncStatusTable, syncStatusKey, status, 'updated_at');
+  }
+
+  static async getSyncStatus(): Promise<JsonMap | null> {
+    return OfflineVisitService._safeDecodeMap(
+      await OfflineVisitService.readData(syncStatusTable, syncStatusKey),
+    );
+  }
+}

@@ -1,0 +1,117 @@
+import type { SecureStore } from './secure_store';
+
+export const secureStoreDatabaseName = 'lumo_secure_store';
+export const secureStoreEntriesName = 'entries';
+const keysStoreName = 'keys';
+const masterKeyId = 'master';
+
+/** How an entry is kept: only ciphertext and the IV that goes with it. */
+export interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted.'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(secureStoreDatabaseName, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(keysStoreName);
+    request.result.createObjectStore(secureStoreEntriesName);
+  };
+  return requestResult(request).then((db) => {
+    // Let another tab upgrade the database instead of blocking it.
+    db.onversionchange = () => db.close();
+    return db;
+  });
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Values encrypted with AES-GCM under a key that WebCrypto never lets out of the browser: the key object
+ * itself is kept in IndexedDB, non-extractable, beside the sealed entries. The entry's name is bound in as
+ * additional data, so a sealed value cannot be moved to another entry.
+ */
+export class WebSecureStore implements SecureStore {
+  private database: Promise<IDBDatabase> | null = null;
+  private masterKey: Promise<CryptoKey> | null = null;
+
+  private db(): Promise<IDBDatabase> {
+    this.database ??= openDatabase().catch((error: unknown) => {
+      this.database = null;
+      throw error;
+    });
+    return this.database;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.masterKey ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.masterKey = null;
+      throw error;
+    });
+    return this.masterKey;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // Read and write in one transaction, so that two first uses (two tabs) settle on one key.
+    const transaction = (await this.db()).transaction(keysStoreName, 'readwrite');
+    const keys = transaction.objectStore(keysStoreName);
+    const done = transactionDone(transaction);
+    const existing = (await requestResult(keys.get(masterKeyId))) as CryptoKey | undefined;
+    if (!existing) keys.put(candidate, masterKeyId);
+    await done;
+    return existing ?? candidate;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.db();
+    const sealed = (await requestResult(
+      db.transaction(secureStoreEntriesName).objectStore(secureStoreEntriesName).get(key),
+    )) as SealedEntry | undefined;
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+      await this.key(),
+      sealed.ciphertext,
+    );
+    return decoder.decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      await this.key(),
+      encoder.encode(value),
+    );
+    const sealed: SealedEntry = { iv, ciphertext };
+    const transaction = (await this.db()).transaction(secureStoreEntriesName, 'readwrite');
+    transaction.objectStore(secureStoreEntriesName).put(sealed, key);
+    await transactionDone(transaction);
+  }
+
+  async delete(key: string): Promise<void> {
+    const transaction = (await this.db()).transaction(secureStoreEntriesName, 'readwrite');
+    transaction.objectStore(secureStoreEntriesName).delete(key);
+    await transactionDone(transaction);
+  }
+}

@@ -1,0 +1,91 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { OpenDatabaseOptions, SqlRow, SqlValue, SqliteAccess, SqliteDatabase } from './sqlite';
+import { openVersionedDatabase, type SqlEngine } from './sqlite_engine';
+import { quietFailedStatements, runStatement } from './sqlite_statement';
+
+let loading: Promise<Sqlite3Static> | null = null;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (!loading) {
+    const attempt = sqlite3InitModule().then(quietFailedStatements);
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
+
+interface StatementFailure {
+  matches: (sql: string) => boolean;
+  error: Error;
+}
+
+/**
+ * SQLite in memory, for tests in Node and in the browser. Each path keeps its own database for the life
+ * of this object, also after it is closed, so a test can build a file of an old shape, close it and open
+ * it again as the app would. It can be told to fail an open or the statements that match a test.
+ */
+export class MemorySqliteAccess implements SqliteAccess {
+  private readonly files = new Map<string, Database>();
+  private openFailure: Error | null = null;
+  private statementFailures: StatementFailure[] = [];
+
+  getDatabasesPath(): Promise<string> {
+    return Promise.resolve('/databases');
+  }
+
+  async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+    const failure = this.openFailure;
+    if (failure) {
+      this.openFailure = null;
+      throw failure;
+    }
+    const sqlite3 = await loadSqlite();
+    const file = this.file(sqlite3, path);
+    const engine: SqlEngine = {
+      run: (sql, args) => {
+        const failing = this.statementFailures.find((rule) => rule.matches(sql));
+        if (failing) return Promise.reject(failing.error);
+        try {
+          return Promise.resolve(runStatement(sqlite3, file, sql, args));
+        } catch (error) {
+          return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      },
+      // The file outlives its handles, as a file on a disk would.
+      close: () => Promise.resolve(),
+    };
+    return openVersionedDatabase(engine, path, options);
+  }
+
+  /** The next open fails with `error` before it touches the file. */
+  failNextOpen(error: Error): void {
+    this.openFailure = error;
+  }
+
+  /** Every statement run through an open database whose SQL matches fails with `error`, until cleared. */
+  failWhen(matches: (sql: string) => boolean, error: Error = new Error('Simulated SQLite failure.')): void {
+    this.statementFailures.push({ matches, error });
+  }
+
+  clearFailures(): void {
+    this.openFailure = null;
+    this.statementFailures = [];
+  }
+
+  /** Runs one statement on the file at `path` directly, to set up or inspect it; never made to fail. */
+  async runSql(path: string, sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    const sqlite3 = await loadSqlite();
+    return runStatement(sqlite3, this.file(sqlite3, path), sql, args).rows;
+  }
+
+  private file(sqlite3: Sqlite3Static, path: string): Database {
+    let file = this.files.get(path);
+    if (!file) {
+      file = new sqlite3.oo1.DB(':memory:', 'c');
+      this.files.set(path, file);
+    }
+    return file;
+  }
+}

@@ -1,0 +1,60 @@
+import { afterEach, expect, test } from 'vitest';
+import type { OpenDatabaseOptions } from './sqlite';
+import { WebSqliteAccess } from './sqlite.web';
+
+const started: WebSqliteAccess[] = [];
+
+function newAccess(): WebSqliteAccess {
+  const access = new WebSqliteAccess();
+  started.push(access);
+  return access;
+}
+
+// The file pool belongs to one worker at a time, so every worker is stopped before the next test.
+afterEach(async () => {
+  for (const access of started.splice(0)) await access.terminate();
+});
+
+const notes: OpenDatabaseOptions = {
+  version: 1,
+  onCreate: (db) =>
+    db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT NOT NULL)'),
+};
+
+test('a row written through one worker is read back by a fresh worker on the same file', async () => {
+  const first = newAccess();
+  const path = `${await first.getDatabasesPath()}/persistence_check.db`;
+  const body = crypto.randomUUID();
+  const id = await (await first.openDatabase(path, notes)).insert('notes', { body });
+  await first.terminate();
+
+  const again = await newAccess().openDatabase(path, notes);
+  expect(await again.query('notes', { columns: ['body'], where: 'id = ?', whereArgs: [id] })).toEqual([
+    { body },
+  ]);
+});
+
+test('a failing upgrade leaves the file at its version; SQL errors come back as errors', async () => {
+  const access = newAccess();
+  const path = `${await access.getDatabasesPath()}/failed_upgrade_check.db`;
+  const db = await access.openDatabase(path, notes);
+  await expect(db.rawQuery('SELECT * FROM missing')).rejects.toThrow(/no such table: missing/);
+  await db.close();
+
+  const upgrading = access.openDatabase(path, {
+    version: 2,
+    onUpgrade: async (tx) => {
+      await tx.execute('CREATE TABLE tags (name TEXT)');
+      await tx.insert('notes', { body: 'half done' });
+      throw new Error('step failed');
+    },
+  });
+  await expect(upgrading).rejects.toThrow('step failed');
+
+  await access.terminate();
+
+  const check = await newAccess().openDatabase(path, { version: 1 });
+  expect(await check.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  expect(await check.rawQuery("SELECT name FROM sqlite_master WHERE name = 'tags'")).toEqual([]);
+  expect(await check.rawQuery("SELECT id FROM notes WHERE body = 'half done'")).toEqual([]);
+});

@@ -1,0 +1,137 @@
+import type { OpenDatabaseOptions, SqliteAccess, SqliteDatabase } from './sqlite';
+import { openVersionedDatabase, type SqlEngine } from './sqlite_engine';
+import {
+  fromWorkerError,
+  type WorkerCallName,
+  type WorkerCalls,
+  type WorkerMessage,
+  type WorkerRequest,
+} from './sqlite_worker_protocol';
+
+interface Waiting {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * SQLite files in the origin's private file system, run by sqlite-wasm in a worker of their own so that
+ * a durable write never blocks the page. The open callbacks run here and send their statements into the
+ * open transaction one by one.
+ */
+export class WebSqliteAccess implements SqliteAccess {
+  private worker: Promise<Worker> | null = null;
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 1;
+
+  getDatabasesPath(): Promise<string> {
+    // The pool's names are absolute paths; this directory exists only as part of those names.
+    return Promise.resolve('/databases');
+  }
+
+  async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+    const connection = await this.call('open', { path });
+    const engine: SqlEngine = {
+      run: (sql, args) => this.call('run', { connection, sql, args }),
+      close: async () => {
+        await this.call('close', { connection });
+      },
+    };
+    return openVersionedDatabase(engine, path, options);
+  }
+
+  /**
+   * Closes every database of this access and stops its worker, letting go of the files so that another
+   * worker can open them. The app keeps its database for as long as it runs and never calls this.
+   */
+  async terminate(): Promise<void> {
+    const starting = this.worker;
+    if (!starting) return;
+    try {
+      await this.call('shutdown', {});
+    } finally {
+      this.worker = null;
+      (await starting.catch(() => null))?.terminate();
+      this.failAll(new Error('The database worker was stopped.'));
+    }
+  }
+
+  private async call<K extends WorkerCallName>(
+    call: K,
+    args: WorkerCalls[K]['args'],
+  ): Promise<WorkerCalls[K]['result']> {
+    const worker = await this.started();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      const request = { id, call, ...args } as WorkerRequest;
+      worker.postMessage(request);
+    });
+  }
+
+  private started(): Promise<Worker> {
+    if (!this.worker) {
+      const starting = startWorker(
+        (message) => this.settle(message),
+        (error) => this.stopped(starting, error),
+      );
+      this.worker = starting;
+      // A worker that could not start is dropped, so the next call starts a fresh one.
+      starting.catch(() => {
+        if (this.worker === starting) this.worker = null;
+      });
+    }
+    return this.worker;
+  }
+
+  private settle(message: WorkerMessage): void {
+    if (message.kind !== 'answer') return;
+    const waiting = this.waiting.get(message.id);
+    if (!waiting) return;
+    this.waiting.delete(message.id);
+    if (message.ok) waiting.resolve(message.result);
+    else waiting.reject(fromWorkerError(message.error));
+  }
+
+  private stopped(worker: Promise<Worker>, error: Error): void {
+    if (this.worker === worker) this.worker = null;
+    void worker.then(
+      (w) => w.terminate(),
+      () => undefined,
+    );
+    this.failAll(error);
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
+}
+
+function startWorker(
+  onAnswer: (message: WorkerMessage) => void,
+  onCrash: (error: Error) => void,
+): Promise<Worker> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    let ready = false;
+    worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
+      if (data.kind === 'ready') {
+        ready = true;
+        resolve(worker);
+      } else if (data.kind === 'failed') {
+        worker.terminate();
+        reject(new Error(`The database could not be started: ${data.error.message}`));
+      } else {
+        onAnswer(data);
+      }
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`The database worker failed: ${event.message || 'it could not be loaded.'}`);
+      if (ready) onCrash(error);
+      else {
+        worker.terminate();
+        reject(error);
+      }
+    };
+  });
+}

@@ -1,0 +1,42 @@
+import type { SqlValue } from './sqlite';
+import type { StatementResult } from './sqlite_engine';
+
+/** The calls the database worker answers: what each one takes and what it gives back. */
+export interface WorkerCalls {
+  /** Opens a connection to a file of the pool and gives its number. */
+  open: { args: { path: string }; result: number };
+  run: { args: { connection: number; sql: string; args: SqlValue[] }; result: StatementResult };
+  close: { args: { connection: number }; result: null };
+  /** Closes every connection and lets go of the pool's files, so another worker can take them. */
+  shutdown: { args: Record<string, never>; result: null };
+}
+
+export type WorkerCallName = keyof WorkerCalls;
+
+export type WorkerRequest = {
+  [K in WorkerCallName]: { id: number; call: K } & WorkerCalls[K]['args'];
+}[WorkerCallName];
+
+export interface WorkerError {
+  name: string;
+  message: string;
+}
+
+/** The worker's first message tells whether SQLite and its file pool are ready. */
+export type WorkerMessage =
+  | { kind: 'ready' }
+  | { kind: 'failed'; error: WorkerError }
+  | { kind: 'answer'; id: number; ok: true; result: unknown }
+  | { kind: 'answer'; id: number; ok: false; error: WorkerError };
+
+export function toWorkerError(error: unknown): WorkerError {
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+}
+
+export function fromWorkerError(error: WorkerError): Error {
+  const result = new Error(error.message);
+  result.name = error.name;
+  return result;
+}

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Navigator, type Route } from './navigator';
+import { NavigatorView, useNavigator, type PageRegistry } from './navigator_view';
+import { PageState } from './page_state';
+import { usePageState } from './use_page_state';
+
+interface TestPages {
+  Counter: { label: string };
+}
+
+const counter = (label: string): Route<TestPages> => ({ name: 'Counter', props: { label } });
+let lifecycle: string[] = [];
+let states: _CounterPageState[] = [];
+
+class _CounterPageState extends PageState {
+  count = 0;
+  mountedAfterPush?: boolean;
+
+  constructor(
+    readonly label: string,
+    private readonly navigator: Navigator<TestPages>,
+  ) {
+    super();
+  }
+
+  protected override initState(): void {
+    states.push(this);
+    lifecycle.push(`init ${this.label}`);
+  }
+
+  protected override dispose(): void {
+    lifecycle.push(`dispose ${this.label}`);
+  }
+
+  add(): void {
+    this.setState(() => (this.count += 1));
+  }
+
+  async open(): Promise<void> {
+    await this.navigator.push(counter('detail'));
+    this.mountedAfterPush = this.mounted;
+  }
+}
+
+function CounterPage({ label }: { label: string }) {
+  const navigator = useNavigator<TestPages>();
+  const state = usePageState(() => new _CounterPageState(label, navigator));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{`${label} title`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p>{`${label} count ${state.count}`}</p>
+        <IonButton onClick={() => state.add()}>Add</IonButton>
+        <IonButton onClick={() => void state.open()}>Open</IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+const pages: PageRegistry<TestPages> = { Counter: CounterPage };
+
+async function show(navigator: Navigator<TestPages>) {
+  return render(
+    <IonApp>
+      <NavigatorView navigator={navigator} pages={pages} />
+    </IonApp>,
+  );
+}
+
+// Plays Ionic's part for the Android back button: the handler of highest priority runs, and may pass on.
+function pressBack(): { passedOn: boolean } {
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  const register = (priority: number, handler: (next: () => void) => void) =>
+    handlers.push({ priority, handler });
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+  const press = { passedOn: false };
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => (press.passedOn = true));
+  return press;
+}
+
+// Reset before, not after: the previous test's page is unmounted after its own after-each hooks.
+beforeEach(() => {
+  lifecycle = [];
+  states = [];
+});
+
+describe('NavigatorView', () => {
+  test('a pushed page covers the one below, which keeps its state while hidden and after the pop', async () => {
+    const navigator = new Navigator<TestPages>(counter('root'));
+    const screen = await show(navigator);
+    await screen.getByRole('button', { name: 'Add' }).click();
+    await screen.getByRole('button', { name: 'Add' }).click();
+    await screen.getByRole('button', { name: 'Open' }).click();
+
+    const detail = screen.getByText('detail count 0');
+    await expect.element(detail).toBeVisible();
+    const rootText = screen.getByText('root count 2');
+    await expect.element(rootText).not.toBeVisible();
+    expect(rootText.element().closest('.ion-page')?.hasAttribute('inert')).toBe(true);
+
+    // Header and content lay out as an Ionic page: the content fills the space under the toolbar.
+    const header = screen.getByText('detail title').element().closest('ion-header')!.getBoundingClientRect();
+    const content = detail.element().closest('ion-content')!.getBoundingClientRect();
+    expect(header.height).toBeGreaterThan(0);
+    expect(content.top).toBeGreaterThanOrEqual(header.bottom - 1);
+    expect(content.bottom).toBeGreaterThan(window.innerHeight - 2);
+
+    navigator.pop();
+    await expect.element(rootText).toBeVisible();
+    expect(rootText.element().closest('.ion-page')?.hasAttribute('inert')).toBe(false);
+    await screen.getByRole('button', { name: 'Add' }).click();
+    await expect.element(screen.getByText('root count 3')).toBeVisible();
+    expect(lifecycle).toEqual(['init root', 'init detail', 'dispose detail']);
+    expect(states[0]?.mountedAfterPush).toBe(true);
+  });
+
+  test('resetToRoot disposes every page and mounts the root afresh', async () => {
+    const navigator = new Navigator<TestPages>(counter('root'));
+    const screen = await show(navigator);
+    await screen.getByRole('button', { name: 'Add' }).click();
+    await screen.getByRole('button', { name: 'Open' }).click();
+    await expect.element(screen.getByText('detail count 0')).toBeVisible();
+
+    navigator.resetToRoot();
+    await expect.element(screen.getByText('root count 0')).toBeVisible();
+    expect(screen.getByText('detail count 0').query()).toBeNull();
+    // Both old pages go; the new root's state starts at zero because it is a new object.
+    await expect
+      .poll(() => lifecycle.slice(2).sort())
+      .toEqual(['dispose detail', 'dispose root', 'init root']);
+    expect(states[2]).not.toBe(states[0]);
+    // The root awaited its push; it resumes as a page that is gone, so it must not act any more.
+    expect(states[0]?.mountedAfterPush).toBe(false);
+  });
+
+  test('the Android back button closes the top page and passes on at the only page', async () => {
+    const navigator = new Navigator<TestPages>(counter('root'));
+    const screen = await show(navigator);
+    await screen.getByRole('button', { name: 'Open' }).click();
+    await expect.element(screen.getByText('detail count 0')).toBeVisible();
+
+    expect(pressBack().passedOn).toBe(false);
+    await expect.element(screen.getByText('root count 0')).toBeVisible();
+    expect(pressBack().passedOn).toBe(true);
+    expect(navigator.getSnapshot()).toHaveLength(1);
+  });
+});

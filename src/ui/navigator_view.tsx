@@ -1,0 +1,75 @@
+import { createContext, memo, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import type { BackButtonEvent } from '@ionic/react';
+import type { AppPages, Navigator, StackEntry } from './navigator';
+
+/** The component of every page, by name. The compiler insists that each declared page has one. */
+export type PageRegistry<P = AppPages> = { readonly [N in keyof P & string]: ComponentType<P[N]> };
+
+// Ionic's priorities: overlays 100, menus 99, navigation 0, so an open dialog closes first.
+const BACK_BUTTON_PRIORITY = 0;
+
+const NavigatorContext = createContext<Navigator<never> | null>(null);
+
+/** The navigator of the stack this page is shown in. */
+export function useNavigator<P = AppPages>(): Navigator<P> {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() needs a NavigatorView above it.');
+  return navigator as unknown as Navigator<P>;
+}
+
+interface NavigatorViewProps<P> {
+  navigator: Navigator<P>;
+  pages: PageRegistry<P>;
+}
+
+/**
+ * Shows the navigator's stack; place it inside `IonApp`. Each page gets its own `ion-page` box, so a
+ * page renders `IonHeader` and `IonContent` directly. Pages under the top one stay mounted, keeping their state, but are hidden and
+ * inert. The Android back button (Ionic's `ionBackButton`) closes the top page; on the only page it
+ * lets the next handler run.
+ */
+export function NavigatorView<P>({ navigator, pages }: NavigatorViewProps<P>) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, (next) => {
+        if (navigator.canPop) navigator.pop();
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [navigator]);
+
+  return (
+    <NavigatorContext value={navigator as unknown as Navigator<never>}>
+      {stack.map((entry, index) => (
+        <StackPage
+          key={entry.key}
+          entry={entry as StackEntry<unknown>}
+          pages={pages as unknown as Record<string, ComponentType<object>>}
+          top={index === stack.length - 1}
+        />
+      ))}
+    </NavigatorContext>
+  );
+}
+
+interface StackPageProps {
+  entry: StackEntry<unknown>;
+  pages: Record<string, ComponentType<object>>;
+  top: boolean;
+}
+
+// Memoised so that a push or pop redraws only the pages whose visibility changes.
+const StackPage = memo(function StackPage({ entry, pages, top }: StackPageProps) {
+  const { name, props } = entry.route as { name: string; props: object };
+  const Page = pages[name];
+  if (!Page) throw new Error(`No page is registered as ${name}.`);
+  return (
+    <div className={top ? 'ion-page' : 'ion-page ion-page-hidden'} inert={!top}>
+      <Page {...props} />
+    </div>
+  );
+});
