@@ -100,9 +100,12 @@ async function fetchPlannedVisits(token: string): Promise<JsonMap[]> {
  * The executed visits for "executed", else the planned visits of every group in the order accepted,
  * modified, rejected, late. Either list replaces its cache before it is returned.
  */
-export async function getPlannedVisits({ approvalStatus }: { approvalStatus?: string | null } = {}): Promise<
-  JsonMap[]
-> {
+export interface VisitListOptions {
+  /** "executed" for the executed visits; none (or blank) for the planned ones. */
+  approvalStatus?: string | null;
+}
+
+export async function getPlannedVisits({ approvalStatus }: VisitListOptions = {}): Promise<JsonMap[]> {
   const token = await requireToken();
   if (approvalStatus === 'executed') return fetchExecutedVisits(token);
   if (_safeOptionalTrim(approvalStatus) === null) return fetchPlannedVisits(token);
@@ -110,9 +113,7 @@ export async function getPlannedVisits({ approvalStatus }: { approvalStatus?: st
   throw new ServiceErrorText('approvalStatus must be "executed" or none.');
 }
 
-export async function getPlannedVisitModels(
-  options: { approvalStatus?: string | null } = {},
-): Promise<PlannedVisit[]> {
+export async function getPlannedVisitModels(options: VisitListOptions = {}): Promise<PlannedVisit[]> {
   return (await getPlannedVisits(options)).map(PlannedVisit.fromJson);
 }
 
