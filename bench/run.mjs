@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { chromium } from 'playwright';
+import { startupFigures } from './startup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -71,6 +72,15 @@ const ms = (n) => `${n.toFixed(2)} ms`;
 const rows = [];
 const js = firstScreenJs();
 rows.push(['first screen JavaScript, gzip', kb(js.gzip), `${js.files} file(s), ${kb(js.raw)} raw`]);
+const startup = await startupFigures({ root, executablePath: chromiumPath() });
+const spread = (d) =>
+  `min ${ms(d.min)}, max ${ms(d.max)}, ${d.runs} runs, CPU ${startup.cpuSlowdown}x slower`;
+rows.push(['start to interactive login page', ms(startup.login.median), `median; ${spread(startup.login)}`]);
+rows.push([
+  'start to home page from cache, server down',
+  ms(startup.cachedHome.median),
+  `median; ${spread(startup.cachedHome)}`,
+]);
 const store = await browserBench('offline_store');
 rows.push([
   'queued-visit insert (OPFS, durable)',

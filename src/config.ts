@@ -12,3 +12,6 @@ export const requestTimeoutMs = 15_000;
 
 export const offlineDatabaseName = 'lumo_crm_offline.db';
 export const offlineDatabaseVersion = 5;
+
+/** How often the root uploads the offline queue of executed visits, signed in or not. */
+export const pendingSyncIntervalMs = 30_000;

@@ -1,12 +1,30 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { IonApp } from '@ionic/react';
+import { _LumoAppState } from './lumo_app_state';
+import { lumoAppPages } from './lumo_app_pages';
+import { Navigator, route } from './ui/navigator';
+import { NavigatorView } from './ui/navigator_view';
+import { SnackBarHost } from './ui/snack_bar_host';
+import { usePageState } from './ui/use_page_state';
 
-/** The root of the app. */
+const appTitle = 'LUMO CRM';
+const appLocale = 'en-US';
+const whitePages = { '--ion-background-color': '#ffffff' } as CSSProperties;
+
+/** The root of the app: its one navigation stack, whose root route is always the session gate. */
 export function LumoApp() {
+  usePageState(() => new _LumoAppState());
+  const [navigator] = useState(() => new Navigator(route('AuthGate')));
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLocale;
+  }, []);
+
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">LUMO CRM</IonContent>
-      </IonPage>
+    <IonApp style={whitePages}>
+      <NavigatorView navigator={navigator} pages={lumoAppPages} />
+      <SnackBarHost />
     </IonApp>
   );
 }

@@ -5,7 +5,8 @@ import { installWebPlatform } from './platform/web';
 import { LumoApp } from './lumo_app';
 import './theme/app.css';
 
-setupIonicReact({ mode: 'md' });
+// Ionic listens for the Android shell's back button only when told to; the navigator handles it.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 installWebPlatform();
 void registerSW({ immediate: true });
 

@@ -1,10 +1,13 @@
+import * as attendance from './api/attendance';
 import * as client from './api/client';
 import * as decoding from './api/decoding';
 import * as session from './api/session';
+import * as sync from './api/sync';
 import * as uploads from './api/upload_files';
 import * as visits from './api/visits';
 
 export type { ApiResponseBody, ApiWriteResult, UserSession } from './api/types';
+export type { SyncStatus } from './api/sync';
 export type { ExecuteVisitBootstrap, UnplannedVisitBootstrap, VisitExecutionPayload } from './api/visits';
 
 /** The app's only client of its REST server: static operations, no instances, no state but the stored token. */
@@ -30,6 +33,9 @@ export class ApiService {
   static readonly getMe = session.getMe;
   static readonly logout = session.logout;
 
+  static readonly syncPendingExecutedVisitsWithResult = sync.syncPendingExecutedVisitsWithResult;
+  static readonly syncPendingExecutedVisits = sync.syncPendingExecutedVisits;
+
   static readonly getPlannedVisits = visits.getPlannedVisits;
   static readonly getPlannedVisitModels = visits.getPlannedVisitModels;
   static readonly getCachedPlannedVisitModels = visits.getCachedPlannedVisitModels;
@@ -46,4 +52,7 @@ export class ApiService {
   static readonly createPlannedVisit = visits.createPlannedVisit;
   static readonly searchDoctors = visits.searchDoctors;
   static readonly searchDoctorModels = visits.searchDoctorModels;
+
+  static readonly getAttendanceToday = attendance.getAttendanceToday;
+  static readonly getAttendanceTodayModel = attendance.getAttendanceTodayModel;
 }

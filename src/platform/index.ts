@@ -1,4 +1,5 @@
 import type { FileRegistry } from './files';
+import type { Geolocator } from './geolocation';
 import type { SecureStore } from './secure_store';
 import type { SqliteAccess } from './sqlite';
 
@@ -7,6 +8,7 @@ export interface Platform {
   sqlite: SqliteAccess;
   secureStore: SecureStore;
   files: FileRegistry;
+  geolocation: Geolocator;
 }
 
 const installed: Partial<Platform> = {};
@@ -31,5 +33,8 @@ export const platform: Platform = {
   },
   get files() {
     return capability('files');
+  },
+  get geolocation() {
+    return capability('geolocation');
   },
 };

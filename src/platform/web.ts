@@ -2,6 +2,7 @@ import { installPlatform } from './index';
 import { WebSqliteAccess } from './sqlite.web';
 import { WebSecureStore } from './secure_store.web';
 import { WebFileRegistry } from './files.web';
+import { WebGeolocator } from './geolocation.web';
 
 /** Installs the browser implementations of every device capability. */
 export function installWebPlatform(): void {
@@ -9,5 +10,6 @@ export function installWebPlatform(): void {
     sqlite: new WebSqliteAccess(),
     secureStore: new WebSecureStore(),
     files: new WebFileRegistry(),
+    geolocation: new WebGeolocator(),
   });
 }

@@ -1,4 +1,5 @@
 import { FakeState } from './state';
+import { attendanceRoutes } from './routes/attendance';
 import { sessionRoutes } from './routes/session';
 import { visitRoutes } from './routes/visits';
 import { json, type FakeMode, type FakeRequest, type FakeResponse, type FakeRoute } from './types';
@@ -20,6 +21,7 @@ export class FakeServer {
     this.state = new FakeState(options);
     this.addRoutes(sessionRoutes(this.state));
     this.addRoutes(visitRoutes(this.state));
+    this.addRoutes(attendanceRoutes(this.state));
   }
 
   addRoutes(routes: FakeRoute[]): void {

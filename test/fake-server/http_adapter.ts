@@ -29,7 +29,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 
 /**
  * Connect-style middleware: `/api/...` goes to the fake, `/__fake/...` controls it (used by the
- * end-to-end specs): GET requests, POST reset, POST mode with a FakeMode body.
+ * end-to-end specs): GET requests, GET blank, POST reset, POST mode with a FakeMode body.
  */
 export function fakeServerMiddleware(holder: { server: FakeServer }) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
@@ -72,6 +72,13 @@ async function control(
 ): Promise<void> {
   const body = await readBody(req);
   switch (`${req.method} ${path}`) {
+    case 'GET /__fake/blank':
+      // A page of the app's origin that does not start the app, so a spec can open the device's
+      // database itself while no app holds it.
+      res.statusCode = 200;
+      res.setHeader('content-type', 'text/html');
+      res.end('<!doctype html><title>blank</title>');
+      return;
     case 'GET /__fake/requests':
       sendJson(res, 200, holder.server.requests);
       return;

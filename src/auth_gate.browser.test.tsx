@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { IonApp } from '@ionic/react';
+import { AuthGate } from './auth_gate';
+import { ApiService, type UserSession } from './core/api_service';
+import { OfflineVisitService } from './core/offline_visit_service';
+import { SplashScreen } from './splash_screen';
+import { Navigator } from './ui/navigator';
+import { NavigatorView, type PageRegistry } from './ui/navigator_view';
+
+interface TestPages {
+  AuthGate: Record<string, never>;
+}
+
+const pages: PageRegistry<TestPages> = { AuthGate };
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await page.viewport(414, 896);
+});
+
+describe('AuthGate', () => {
+  test.each<[string, UserSession | null, string]>([
+    ['nobody', null, 'Secure Access'],
+    ['an empty cached user, as an unknown role', {}, 'Welcome, User'],
+    ['a cached product manager', { user_type: 'pm', name: 'Karim' }, 'Welcome, Karim'],
+  ])('shows the splash until it has decided, then the page for %s', async (_, cached, text) => {
+    let answer!: (user: UserSession | null) => void;
+    vi.spyOn(ApiService, 'getMe').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(OfflineVisitService, 'getCachedUserSession').mockResolvedValue(cached);
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={new Navigator<TestPages>({ name: 'AuthGate', props: {} })} pages={pages} />
+      </IonApp>,
+    );
+    await expect.element(screen.getByText('LUMO CRM', { exact: true })).toBeVisible();
+    expect(screen.getByText(text).query()).toBeNull();
+
+    answer(null);
+    await expect.element(screen.getByText(text, { exact: true })).toBeVisible();
+    expect(screen.container.querySelector('.lumo-splash')).toBeNull();
+  });
+});
+
+describe('SplashScreen', () => {
+  test.each([
+    [414, 896, 72, 24],
+    [360, 640, 72, 24],
+    [359, 640, 62, 21],
+    [740, 340, 62, 21],
+  ])('at %i x %i draws a %i px square and %i px text', async (width, height, square, font) => {
+    await page.viewport(width, height);
+    const screen = await render(
+      <IonApp>
+        <div className="ion-page">
+          <SplashScreen />
+        </div>
+      </IonApp>,
+    );
+    await expect.element(screen.getByText('LUMO CRM')).toBeVisible();
+    const mark = screen.container.querySelector('.lumo-splash__mark')!;
+    const title = screen.container.querySelector('.lumo-splash__title')!;
+    expect(mark.getBoundingClientRect().width).toBe(square);
+    expect(getComputedStyle(title).fontSize).toBe(`${font}px`);
+  });
+});

@@ -1,0 +1,19 @@
+import { _AuthGateState } from './auth_gate_state';
+import { LoginPage } from './shared/features/login/screens/login_page';
+import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
+import { SplashScreen } from './splash_screen';
+import { usePageState } from './ui/use_page_state';
+
+declare module './ui/navigator' {
+  interface AppPages {
+    AuthGate: Record<string, never>;
+  }
+}
+
+/** The root route: the splash while the session is checked, then the login page or the user's home. */
+export function AuthGate() {
+  const state = usePageState(() => new _AuthGateState());
+  if (state.loading) return <SplashScreen />;
+  if (state.user === null) return <LoginPage />;
+  return <RoleHomeRouter user={state.user} />;
+}

@@ -1,0 +1,18 @@
+import { AuthGate } from './auth_gate';
+import { LoginPage } from './shared/features/login/screens/login_page';
+import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
+import { DeveloperNotesPage } from './roles/medical_rep/features/developer_notes/screens/developer_notes_page';
+import { placeholderPages } from './shared/features/placeholder/placeholder_pages';
+import type { PageRegistry } from './ui/navigator_view';
+
+/**
+ * Every page the navigator can show, by the name its route carries. Features whose pages have not
+ * landed yet open a placeholder; a real page listed after the spread takes its place.
+ */
+export const lumoAppPages: PageRegistry = {
+  ...placeholderPages,
+  AuthGate,
+  LoginPage,
+  RoleHomeRouter,
+  DeveloperNotesPage,
+};

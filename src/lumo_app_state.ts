@@ -1,0 +1,45 @@
+import { pendingSyncIntervalMs } from './config';
+import { ApiService } from './core/api_service';
+import { PageState } from './ui/page_state';
+
+/**
+ * Keeps the offline queue of executed visits uploading for the whole life of the app, signed in or
+ * not: without a token the sync only records that none was found.
+ */
+export class _LumoAppState extends PageState {
+  _pendingSyncTimer: ReturnType<typeof setInterval> | null = null;
+  _pendingSyncBusy = false;
+
+  protected override initState(): void {
+    this._startPendingSyncLoop();
+  }
+
+  protected override dispose(): void {
+    this._cancelPendingSyncTimer();
+  }
+
+  _startPendingSyncLoop(): void {
+    void this._runPendingSync();
+    this._cancelPendingSyncTimer();
+    this._pendingSyncTimer = setInterval(() => void this._runPendingSync(), pendingSyncIntervalMs);
+  }
+
+  /** A run asked for while one is uploading is dropped, not queued: the next tick comes soon enough. */
+  async _runPendingSync(): Promise<void> {
+    if (this._pendingSyncBusy) return;
+    this._pendingSyncBusy = true;
+    try {
+      await ApiService.syncPendingExecutedVisits();
+    } catch {
+      // The next tick tries again.
+    } finally {
+      this._pendingSyncBusy = false;
+    }
+  }
+
+  private _cancelPendingSyncTimer(): void {
+    if (this._pendingSyncTimer === null) return;
+    clearInterval(this._pendingSyncTimer);
+    this._pendingSyncTimer = null;
+  }
+}

@@ -1,0 +1,61 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { textForm, type UserSession } from '../../../../../core/api/types';
+import { useNavigator } from '../../../../../ui/navigator_view';
+import { usePageState } from '../../../../../ui/use_page_state';
+import { _NsmHomePageState } from './nsm_home_page_state';
+import './nsm_home_page.css';
+
+/** A profile value as text; a missing, null or blank value gives the fallback. */
+function _readValue(user: UserSession, key: string, fallback = '-'): string {
+  const value = Object.hasOwn(user, key) ? user[key] : undefined;
+  if (value === undefined || value === null) return fallback;
+  const text = textForm(value).trim();
+  return text === '' ? fallback : text;
+}
+
+/** The national sales manager's home until NSM dashboards exist: the profile and a placeholder. */
+export function NsmHomePage({ user }: { user: UserSession }) {
+  const navigator = useNavigator();
+  const state = usePageState(() => new _NsmHomePageState(navigator));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>LUMO CRM</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void state._logout()}>Logout</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="nsm-home">
+        <div className="nsm-home__list">
+          <section className="nsm-home__profile">
+            <div className="nsm-home__profile-top">
+              <h2 className="nsm-home__name">{_readValue(user, 'name', 'User')}</h2>
+              <span className="nsm-home__chip">{_readValue(user, 'user_type', 'nsm').toUpperCase()}</span>
+            </div>
+            <_ProfileLine caption="EMAIL" value={_readValue(user, 'email')} />
+            <_ProfileLine caption="CURRENT LINE" value={_readValue(user, 'line')} />
+            <_ProfileLine caption="TERRITORY" value={_readValue(user, 'territory')} />
+          </section>
+          <section className="nsm-home__card">
+            <h3 className="nsm-home__card-title">NSM Dashboard</h3>
+            <p className="nsm-home__card-text">
+              This is a temporary National Sales Manager home page. NSM-specific dashboards and management
+              tools will be added later.
+            </p>
+          </section>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function _ProfileLine({ caption, value }: { caption: string; value: string }) {
+  return (
+    <div className="nsm-home__line">
+      <div className="nsm-home__caption">{caption}</div>
+      <div className="nsm-home__value">{value}</div>
+    </div>
+  );
+}

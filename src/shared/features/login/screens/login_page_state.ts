@@ -1,0 +1,81 @@
+import { ApiService } from '../../../../core/api_service';
+import { TimeoutError } from '../../../../core/api/errors';
+import { isJsonObject, textForm } from '../../../../core/api/types';
+import { route, type Navigator } from '../../../../ui/navigator';
+import { PageState } from '../../../../ui/page_state';
+import { showSnackBar } from '../../../../ui/snack_bar';
+
+export interface LoginPageDeps {
+  navigator: Pick<Navigator, 'replace'>;
+  /** Takes the focus away from the fields, so the phone's keyboard closes. */
+  dismissKeyboard?: () => void;
+}
+
+export class _LoginPageState extends PageState {
+  username = '';
+  password = '';
+  passwordHidden = true;
+  signingIn = false;
+
+  readonly #navigator: Pick<Navigator, 'replace'>;
+  readonly #dismissKeyboard: () => void;
+
+  constructor({ navigator, dismissKeyboard = () => {} }: LoginPageDeps) {
+    super();
+    this.#navigator = navigator;
+    this.#dismissKeyboard = dismissKeyboard;
+  }
+
+  onUsernameChanged(text: string): void {
+    this.setState(() => (this.username = text));
+  }
+
+  onPasswordChanged(text: string): void {
+    this.setState(() => (this.password = text));
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  async onSignInPressed(): Promise<void> {
+    if (this.signingIn) return;
+    const username = this.username.trim();
+    const password = this.password.trim();
+    if (username === '' || password === '') {
+      this._showMessage('Please enter both username and password.');
+      return;
+    }
+
+    this.#dismissKeyboard();
+    this.setState(() => (this.signingIn = true));
+    try {
+      const result = await ApiService.login({ username, password });
+      if (!this.mounted) return;
+      const answer = isJsonObject(result.data) ? result.data : {};
+      if (result.success) {
+        const found = answer['user'];
+        const user = isJsonObject(found) ? found : {};
+        const name = textForm(user['name']).trim();
+        this._showMessage(`Welcome, ${name === '' ? 'User' : name}!`);
+        if (this.mounted) void this.#navigator.replace(route('RoleHomeRouter', { user }));
+      } else {
+        const message = answer['message'];
+        this._showMessage(message === null || message === undefined ? 'Login failed.' : textForm(message));
+      }
+    } catch (error) {
+      this._showMessage(
+        error instanceof TimeoutError
+          ? 'The server took too long to respond. Please try again.'
+          : 'Unable to connect to the server. Check your internet connection.',
+      );
+    } finally {
+      // Also runs while a replaced page is still leaving; setState ignores a page that has gone.
+      this.setState(() => (this.signingIn = false));
+    }
+  }
+
+  _showMessage(text: string): void {
+    if (this.mounted) showSnackBar(text);
+  }
+}
