@@ -55,8 +55,16 @@ test('a queued visit is posted once when the server comes back, and leaves the q
     (await fake.requests())
       .slice(postsWhileDown)
       .filter((r) => r.method === 'POST' && r.path === executePath);
-  await page.clock.fastForward(30_000);
-  await expect.poll(async () => (await posted()).length).toBe(1);
+  // A round that falls while the start-up round is still busy is skipped, so give it a few rounds.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(30_000);
+        return (await posted()).length;
+      },
+      { intervals: [500], timeout: 15_000 },
+    )
+    .toBe(1);
   const [execution] = await posted();
   expect(JSON.parse(execution!.body)).toEqual(payload);
   expect(execution!.headers.authorization).toMatch(/^Bearer \S+$/);
