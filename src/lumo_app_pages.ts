@@ -2,6 +2,7 @@ import { AuthGate } from './auth_gate';
 import { LoginPage } from './shared/features/login/screens/login_page';
 import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
 import { DeveloperNotesPage } from './roles/medical_rep/features/developer_notes/screens/developer_notes_page';
+import { ExecuteVisitPage } from './roles/medical_rep/features/visits/screens/execute_visit_page';
 import { placeholderPages } from './shared/features/placeholder/placeholder_pages';
 import type { PageRegistry } from './ui/navigator_view';
 
@@ -15,4 +16,5 @@ export const lumoAppPages: PageRegistry = {
   LoginPage,
   RoleHomeRouter,
   DeveloperNotesPage,
+  ExecuteVisitPage,
 };
