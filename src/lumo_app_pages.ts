@@ -3,6 +3,8 @@ import { LoginPage } from './shared/features/login/screens/login_page';
 import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
 import { DeveloperNotesPage } from './roles/medical_rep/features/developer_notes/screens/developer_notes_page';
 import { ExecuteVisitPage } from './roles/medical_rep/features/visits/screens/execute_visit_page';
+import { PlanningPage } from './roles/medical_rep/features/visits/screens/planning_page';
+import { UnplannedVisitsPage } from './roles/medical_rep/features/visits/screens/unplanned_visits_page';
 import { placeholderPages } from './shared/features/placeholder/placeholder_pages';
 import type { PageRegistry } from './ui/navigator_view';
 
@@ -17,4 +19,6 @@ export const lumoAppPages: PageRegistry = {
   RoleHomeRouter,
   DeveloperNotesPage,
   ExecuteVisitPage,
+  PlanningPage,
+  UnplannedVisitsPage,
 };

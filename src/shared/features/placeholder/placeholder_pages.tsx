@@ -42,4 +42,5 @@ export const placeholderPages = {
   ReportsPage: placeholder('Reports'),
   MedicalRepMarketingRequestsPage: placeholder('Marketing Requests'),
   FlmMarketingRequestsPage: placeholder('Marketing Requests'),
+  ExecuteUnplannedVisitPage: placeholder('Unplanned Visit'),
 } satisfies Partial<PageRegistry>;

@@ -1,0 +1,69 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
+import { useNavigator } from '../../../../../ui/navigator_view';
+import { usePageState } from '../../../../../ui/use_page_state';
+import type { Doctor } from '../models/doctor';
+import { _normalizeText } from './doctor_search';
+import {
+  _BusyButton,
+  _DoctorSearchSection,
+  _SelectedAccountBox,
+  blurFocusedElement,
+  onTapOutsideControls,
+} from './doctor_search_view';
+import { _UnplannedVisitsPageState } from './unplanned_visits_page_state';
+import './unplanned_visits_page.css';
+
+declare module '../../../../../ui/navigator' {
+  interface AppPages {
+    UnplannedVisitsPage: Record<string, never>;
+    ExecuteUnplannedVisitPage: { doctor: Doctor };
+  }
+}
+
+export function UnplannedVisitsPage() {
+  const navigator = useNavigator();
+  const state = usePageState(() => new _UnplannedVisitsPageState({ navigator }));
+  const selectedName = _normalizeText(state.selectedDoctor?.accountName);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Unplanned Visits</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="doctor-search-page" scrollEvents onIonScrollStart={blurFocusedElement}>
+        <div className="doctor-search-page__column" onClick={onTapOutsideControls(state)}>
+          <h1 className="doctor-search-page__heading">Search and start an unplanned visit</h1>
+          <p className="doctor-search-page__subtitle">
+            Pick any assigned doctor/account and execute the visit directly without waiting for approval.
+          </p>
+
+          <_DoctorSearchSection state={state} SectionTitle={_UnplannedSectionTitle} />
+
+          <_UnplannedSectionTitle title="Selected Account" />
+          <_SelectedAccountBox
+            text={selectedName === '' ? 'No doctor selected' : (state.selectedDoctor?.accountName ?? '')}
+          />
+
+          <_BusyButton
+            className="unplanned-visits-page__start"
+            label="Start Unplanned Visit"
+            busy={state.opening}
+            onClick={() => void state._openUnplannedExecution()}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function _UnplannedSectionTitle({ title }: { title: string }) {
+  return <h2 className="doctor-search__section-title">{title}</h2>;
+}
