@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { chromium } from 'playwright';
-import { startupFigures } from './startup.mjs';
+import { signInToDashboardFigures, startupFigures } from './startup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -35,8 +35,11 @@ function firstScreenJs() {
   return { files: new Set(files).size, raw, gzip };
 }
 
-/** Loads bench/<name>.html in Chromium through a Vite dev server and returns its `window.benchResult`. */
-async function browserBench(name) {
+/**
+ * Loads bench/<name>.html in Chromium through a Vite dev server and returns its `window.benchResult`.
+ * `cpuSlowdown` makes the CPU that many times slower, closer to a mid-range phone than this machine.
+ */
+async function browserBench(name, { cpuSlowdown = 1 } = {}) {
   const server = await createServer({
     root,
     logLevel: 'error',
@@ -55,6 +58,10 @@ async function browserBench(name) {
   });
   try {
     const page = await browser.newPage();
+    if (cpuSlowdown !== 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(`http://127.0.0.1:${address.port}/bench/${name}.html`);
     await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 240_000 });
     const result = await page.evaluate(() => window.benchResult);
@@ -81,6 +88,12 @@ rows.push([
   ms(startup.cachedHome.median),
   `median; ${spread(startup.cachedHome)}`,
 ]);
+const signInToDashboard = await signInToDashboardFigures({ root, executablePath: chromiumPath() });
+rows.push([
+  'sign-in to dashboard showing counts',
+  ms(signInToDashboard.toCounts.median),
+  `median; ${spread(signInToDashboard.toCounts)}, from the login answer`,
+]);
 const store = await browserBench('offline_store');
 rows.push([
   'queued-visit insert (OPFS, durable)',
@@ -95,6 +108,17 @@ rows.push([
   `median of ${visitList.runs}; answer ${kb(visitList.answerBytes)}, no network`,
 ]);
 rows.push(['its cache write alone (OPFS)', ms(visitList.cacheWriteMedianMs), `median of ${visitList.runs}`]);
+const listRender = await browserBench('visit_list_render', { cpuSlowdown: 4 });
+rows.push([
+  'planned-visit list of 1,000 opened until drawn',
+  ms(listRender.openMedianMs),
+  `median of ${listRender.runs}; 4x CPU slow-down, OPFS, no network`,
+]);
+rows.push([
+  'search keystroke on it until drawn (25 left)',
+  ms(listRender.searchMedianMs),
+  `median of ${listRender.runs}; 4x CPU slow-down`,
+]);
 
 const width = [0, 1, 2].map((i) =>
   Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'note'][i].length),

@@ -3,6 +3,7 @@ import { LoginPage } from './shared/features/login/screens/login_page';
 import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
 import { DeveloperNotesPage } from './roles/medical_rep/features/developer_notes/screens/developer_notes_page';
 import { ExecuteVisitPage } from './roles/medical_rep/features/visits/screens/execute_visit_page';
+import { PlannedVisitsPage } from './roles/medical_rep/features/visits/screens/planned_visits_page';
 import { PlanningPage } from './roles/medical_rep/features/visits/screens/planning_page';
 import { UnplannedVisitsPage } from './roles/medical_rep/features/visits/screens/unplanned_visits_page';
 import { placeholderPages } from './shared/features/placeholder/placeholder_pages';
@@ -19,6 +20,7 @@ export const lumoAppPages: PageRegistry = {
   RoleHomeRouter,
   DeveloperNotesPage,
   ExecuteVisitPage,
+  PlannedVisitsPage,
   PlanningPage,
   UnplannedVisitsPage,
 };

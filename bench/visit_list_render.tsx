@@ -1,0 +1,122 @@
+// Measures what a representative with 1,000 planned visits waits for on the device, beyond the network:
+// opening the planned-visit list until every card is drawn (records, cache write, offline-ready checks on
+// the real browser store, rendering), and one search keystroke until the narrowed list is drawn.
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { ApiService } from '../src/core/api_service';
+import { installWebPlatform } from '../src/platform/web';
+import { PlannedVisitsPage } from '../src/roles/medical_rep/features/visits/screens/planned_visits_page';
+import { Navigator } from '../src/ui/navigator';
+import { NavigatorView, type PageRegistry } from '../src/ui/navigator_view';
+import '../src/theme/app.css';
+
+declare global {
+  interface Window {
+    benchResult?: Record<string, number> | { error: string };
+  }
+}
+
+interface BenchPages {
+  PlannedVisitsPage: Record<string, never>;
+}
+
+const visitCount = 1000;
+const runs = 3;
+const searches = 9;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Every visit accepted, so that all of them are drawn as cards. */
+function plannedVisitAnswer(): string {
+  const accepted = [];
+  for (let i = 1; i <= visitCount; i++) {
+    accepted.push({
+      id: i,
+      account_id: 1000 + (i % 300),
+      account_name: `Dr. Account ${i}`,
+      class: ['A', 'B', 'C'][i % 3],
+      specialty: i % 2 === 0 ? 'Cardiology' : 'Dermatology',
+      brick: `Brick ${i % 40}`,
+      planned_date: `2026-12-${String(1 + (i % 28)).padStart(2, '0')}`,
+      visit_type: i % 4 === 0 ? 'follow_up' : 'routine',
+      notes: i % 5 === 0 ? 'Bring the new brochures and discuss the dosage.' : '',
+      approval_status: 'approved',
+      status: 'pending',
+      is_late: false,
+      approved_by: 'Omar Manager',
+      approver_role: 'flm',
+      feedback: i % 7 === 0 ? 'Focus on the new indication.' : null,
+      is_planned: true,
+    });
+  }
+  return JSON.stringify({ accepted, modified: [], rejected: [], late: [], counts: { pending: 0 } });
+}
+
+/** Resolves once `done` holds after a drawn frame. */
+function drawn(done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (done() ? resolve() : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+}
+
+const cardCount = () => document.querySelectorAll('.pv-card').length;
+
+async function run(): Promise<Record<string, number>> {
+  setupIonicReact({ mode: 'md' });
+  installWebPlatform();
+  await ApiService.saveToken('bench-token');
+  const answer = plannedVisitAnswer();
+  // No network: the list comes at once, and the background bootstrap downloads find nothing.
+  window.fetch = (input) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const found = /\/mobile\/planned-visits$/.test(new URL(url, location.href).pathname);
+    return Promise.resolve(
+      new Response(found ? answer : '{}', {
+        status: found ? 200 : 404,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+  };
+  const pages: PageRegistry<BenchPages> = { PlannedVisitsPage };
+  const container = document.getElementById('root')!;
+
+  const opens: number[] = [];
+  const keystrokes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const root = createRoot(container);
+    const start = performance.now();
+    root.render(
+      <IonApp>
+        <NavigatorView
+          navigator={new Navigator<BenchPages>({ name: 'PlannedVisitsPage', props: {} })}
+          pages={pages}
+        />
+      </IonApp>,
+    );
+    await drawn(() => cardCount() === visitCount);
+    opens.push(performance.now() - start);
+
+    const input = container.querySelector<HTMLInputElement>('ion-searchbar input')!;
+    for (let s = 0; s < searches; s++) {
+      // "brick 17" keeps 25 of the 1,000 cards; clearing it brings them all back.
+      const text = s % 2 === 0 ? 'brick 17' : '';
+      const expected = s % 2 === 0 ? 25 : visitCount;
+      const typed = performance.now();
+      input.value = text;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      await drawn(() => cardCount() === expected);
+      if (s % 2 === 0) keystrokes.push(performance.now() - typed);
+    }
+    root.unmount();
+  }
+  return { runs, visitCount, openMedianMs: median(opens), searchMedianMs: median(keystrokes) };
+}
+
+run().then(
+  (result) => (window.benchResult = result),
+  (error: unknown) => (window.benchResult = { error: String(error) }),
+);

@@ -1,0 +1,435 @@
+import { format } from 'date-fns';
+import { ApiService } from '../../../../../core/api_service';
+import { errorDisplayText } from '../../../../../core/api/errors';
+import { textForm } from '../../../../../core/api/types';
+import { OfflineVisitService } from '../../../../../core/offline_visit_service';
+import { route, type Navigator } from '../../../../../ui/navigator';
+import { PageState } from '../../../../../ui/page_state';
+import { showSnackBar } from '../../../../../ui/snack_bar';
+import type { PlannedVisit } from '../models/planned_visit';
+import { isExecutableVisit, normalizedVisitState } from '../models/visit_executability';
+import {
+  _toNullableInt,
+  buildPendingEntries,
+  buildSyncSummaryBanner,
+  queuedRowMode,
+  type StoredSyncStatus,
+  type SyncSummaryBanner,
+} from './planned_visits_page_queue';
+
+/** The filter keys, in the order of their chips. */
+export const visitFilters = ['accepted', 'modified', 'rejected', 'executed', 'late'] as const;
+export type VisitFilter = (typeof visitFilters)[number];
+
+export type StatusTone = 'teal' | 'redAccent' | 'green' | 'blue' | 'orange' | 'grey';
+export type FeedbackIcon = 'taskDone' | 'warning' | 'verified' | 'editNote' | 'cancel';
+
+interface StatusPresentation {
+  label: string;
+  tone: StatusTone;
+  feedbackTitle: string;
+  feedbackIcon: FeedbackIcon;
+}
+
+function statusPresentation(visit: PlannedVisit): StatusPresentation {
+  const approval = normalizedVisitState(visit.approvalStatus);
+  if (normalizedVisitState(visit.status) === 'completed') {
+    return { label: 'Executed', tone: 'teal', feedbackTitle: 'Execution Note', feedbackIcon: 'taskDone' };
+  }
+  if (visit.isLate) {
+    return { label: 'Late', tone: 'redAccent', feedbackTitle: 'Late Visit Note', feedbackIcon: 'warning' };
+  }
+  switch (approval) {
+    case 'approved':
+      return { label: 'Accepted', tone: 'green', feedbackTitle: 'Approval Note', feedbackIcon: 'verified' };
+    case 'modified':
+      return {
+        label: 'Modified',
+        tone: 'blue',
+        feedbackTitle: 'Modification Note',
+        feedbackIcon: 'editNote',
+      };
+    case 'rejected':
+      return {
+        label: 'Rejected',
+        tone: 'orange',
+        feedbackTitle: 'Supervisor Feedback',
+        feedbackIcon: 'cancel',
+      };
+    case 'pending':
+      return { label: 'Pending', tone: 'grey', feedbackTitle: 'Approval Note', feedbackIcon: 'verified' };
+    default:
+      return { label: approval, tone: 'grey', feedbackTitle: 'Approval Note', feedbackIcon: 'verified' };
+  }
+}
+
+function keptByFilter(
+  filter: VisitFilter,
+  visit: PlannedVisit,
+  queuedIds: ReadonlySet<number>,
+  entryIds: ReadonlySet<number>,
+): boolean {
+  const approval = normalizedVisitState(visit.approvalStatus);
+  const completed = normalizedVisitState(visit.status) === 'completed';
+  const open = !completed && !visit.isLate && !queuedIds.has(visit.id);
+  switch (filter) {
+    case 'accepted':
+      return approval === 'approved' && open;
+    case 'modified':
+      return approval === 'modified' && open;
+    case 'rejected':
+      return approval === 'rejected';
+    case 'executed':
+      return completed || entryIds.has(visit.id);
+    case 'late':
+      return visit.isLate && !completed && !queuedIds.has(visit.id);
+  }
+}
+
+function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}
+
+function sortVisits(filter: VisitFilter, visits: PlannedVisit[]): PlannedVisit[] {
+  if (filter === 'executed') {
+    // Latest execution first; visits without a time sort as empty text, so they come last.
+    const key = (visit: PlannedVisit) => (visit.executedAt ?? '').trim();
+    return visits.sort((a, b) => compareText(key(b), key(a)));
+  }
+  const today = format(new Date(), 'yyyy-MM-dd');
+  return visits.sort((a, b) => {
+    const aToday = a.plannedDate.startsWith(today);
+    const bToday = b.plannedDate.startsWith(today);
+    if (aToday !== bToday) return aToday ? -1 : 1;
+    return compareText(b.plannedDate, a.plannedDate);
+  });
+}
+
+/** Entries replace the server's visit of the same id in its place; the others follow in queue order. */
+function mergeById(visits: readonly PlannedVisit[], entries: readonly PlannedVisit[]): PlannedVisit[] {
+  const merged = [...visits];
+  for (const entry of entries) {
+    const index = merged.findIndex((visit) => visit.id === entry.id);
+    if (index >= 0) merged[index] = entry;
+    else merged.push(entry);
+  }
+  return merged;
+}
+
+export interface PlannedVisitsPageDeps {
+  navigator: Pick<Navigator, 'push'>;
+}
+
+/** The planned-visit list: loading from the server or the cache, filters, search, offline marks and syncs. */
+export class _PlannedVisitsPageState extends PageState {
+  _selectedFilter: VisitFilter = 'accepted';
+  _isLoading = true;
+  _isOfflineMode = false;
+  _isSyncing = false;
+  _visits: readonly PlannedVisit[] = [];
+  _pendingPlannedVisitIds: ReadonlySet<number> = new Set();
+  _pendingEntryIds: ReadonlySet<number> = new Set();
+  _offlineReadyIds: ReadonlySet<number> = new Set();
+  _lastSyncStatus: StoredSyncStatus | null = null;
+  _pendingCount = 0;
+  _loadRequestId = 0;
+  _syncRequestId = 0;
+  /** The search field's text as typed; the field is controlled by it. */
+  readonly _searchController = { text: '' };
+  _searchQuery = '';
+
+  readonly #navigator: Pick<Navigator, 'push'>;
+
+  constructor({ navigator }: PlannedVisitsPageDeps) {
+    super();
+    this.#navigator = navigator;
+  }
+
+  get _isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  protected override initState(): void {
+    void this.loadVisits();
+  }
+
+  #isCurrentLoad(requestId: number): boolean {
+    return this.mounted && !this.disposed && requestId === this._loadRequestId;
+  }
+
+  #isCurrentSync(syncId: number): boolean {
+    return this.mounted && !this.disposed && syncId === this._syncRequestId;
+  }
+
+  #fetchVisits(filter: VisitFilter): Promise<PlannedVisit[]> {
+    return ApiService.getPlannedVisitModels(filter === 'executed' ? { approvalStatus: 'executed' } : {});
+  }
+
+  #readCachedVisits(filter: VisitFilter): Promise<PlannedVisit[]> {
+    return filter === 'executed'
+      ? ApiService.getCachedExecutedVisitModels()
+      : ApiService.getCachedPlannedVisitModels();
+  }
+
+  /** Loads the selected filter's list from the server, or from the cache when that fails. */
+  async loadVisits(): Promise<void> {
+    if (this.disposed) return;
+    const requestId = ++this._loadRequestId;
+    const filter = this._selectedFilter;
+    this.setState(() => (this._isLoading = true));
+    try {
+      const visits = await this.#fetchVisits(filter);
+      if (!this.#isCurrentLoad(requestId)) return;
+      await this._applyFilteredVisits(visits, false, requestId);
+      if (!this.#isCurrentLoad(requestId)) return;
+      await this._prefetchOfflineReadyBootstraps(visits);
+      if (!this.#isCurrentLoad(requestId)) return;
+      await this._loadLastSyncStatus({ requestToken: requestId });
+      if (!this.#isCurrentLoad(requestId)) return;
+      await this._autoSyncIfNeeded(requestId);
+    } catch (error) {
+      await this.#showCachedVisits(filter, requestId, error).catch(() => {
+        // The cache cannot be read either: the list stays as it was.
+      });
+    } finally {
+      if (this.#isCurrentLoad(requestId)) this.setState(() => (this._isLoading = false));
+    }
+  }
+
+  async #showCachedVisits(filter: VisitFilter, requestId: number, failure: unknown): Promise<void> {
+    const cached = await this.#readCachedVisits(filter);
+    if (!this.#isCurrentLoad(requestId)) return;
+    await this._applyFilteredVisits(cached, true, requestId);
+    if (!this.#isCurrentLoad(requestId)) return;
+    await this._loadLastSyncStatus({ requestToken: requestId });
+    if (cached.length === 0 && this._visits.length === 0 && this.#isCurrentLoad(requestId)) {
+      this._showMessage(errorDisplayText(failure));
+    }
+  }
+
+  /** Merges the queued entries in, filters, sorts, finds the offline-ready visits and shows the result. */
+  async _applyFilteredVisits(
+    visits: readonly PlannedVisit[],
+    fromCache: boolean,
+    requestId: number,
+  ): Promise<void> {
+    const rows = await OfflineVisitService.getPendingExecutedVisits();
+    if (!this.#isCurrentLoad(requestId)) return;
+    const queuedIds = new Set<number>();
+    for (const row of rows) {
+      const id = queuedRowMode(row) === 'planned' ? _toNullableInt(row.planned_visit_id) : null;
+      if (id !== null) queuedIds.add(id);
+    }
+
+    const filter = this._selectedFilter;
+    const entries = filter === 'executed' ? await this._buildPendingExecutedVisits(visits) : [];
+    if (!this.#isCurrentLoad(requestId)) return;
+    const entryIds = new Set(entries.map((entry) => entry.id));
+    const merged = entries.length > 0 ? mergeById(visits, entries) : [...visits];
+    const sorted = sortVisits(
+      filter,
+      merged.filter((visit) => keptByFilter(filter, visit, queuedIds, entryIds)),
+    );
+
+    const offlineReadyIds = new Set<number>();
+    for (const visit of sorted) {
+      if (visit.id <= 0 || !isExecutableVisit(visit, queuedIds)) continue;
+      const cached = await ApiService.hasCachedExecuteVisitBootstrap(visit.id);
+      if (!this.#isCurrentLoad(requestId)) return;
+      if (cached) offlineReadyIds.add(visit.id);
+    }
+
+    this.setState(() => {
+      this._visits = sorted;
+      this._isOfflineMode = fromCache;
+      this._pendingPlannedVisitIds = queuedIds;
+      this._pendingEntryIds = entryIds;
+      this._pendingCount = rows.length;
+      this._offlineReadyIds = offlineReadyIds;
+    });
+    if (fromCache && this.#isCurrentLoad(requestId)) {
+      this._showMessage(
+        filter === 'executed'
+          ? 'Offline mode: executed visits loaded from cached data.'
+          : 'Offline mode: planned visits loaded from cached data.',
+      );
+    }
+  }
+
+  /**
+   * Starts caching what executing the listed visits needs, without waiting: the list shows at once, and
+   * the visits cached by it are marked offline-ready from the next load on.
+   */
+  async _prefetchOfflineReadyBootstraps(visits: readonly PlannedVisit[]): Promise<void> {
+    const queuedIds = await OfflineVisitService.getPendingExecutedVisitIds();
+    const candidates = visits.filter((visit) => isExecutableVisit(visit, queuedIds));
+    if (candidates.length === 0) return;
+    ApiService.prefetchExecuteVisitBootstrapsForVisits(candidates).catch(() => {
+      // It swallows its own failures; nothing of the list depends on it.
+    });
+  }
+
+  /** Reads the stored sync result; a load's read is dropped once a newer load has started. */
+  async _loadLastSyncStatus({ requestToken }: { requestToken?: number } = {}): Promise<void> {
+    const status = await ApiService.getLastSyncStatus();
+    if (!this.mounted || this.disposed) return;
+    if (requestToken !== undefined && requestToken !== this._loadRequestId) return;
+    this.setState(() => (this._lastSyncStatus = status));
+  }
+
+  /** After an online load, uploads what is queued; a failure reaches the load, which then shows the cache. */
+  async _autoSyncIfNeeded(requestId: number): Promise<void> {
+    if (this.disposed || requestId !== this._loadRequestId) return;
+    if (this._isOfflineMode || this._pendingCount === 0 || this._isSyncing) return;
+    await this._runSync(false);
+  }
+
+  /** One sync run and a reload; `showMessage` for "Sync Now", whose failures end quietly. */
+  async _runSync(showMessage: boolean): Promise<void> {
+    if (this.disposed || this._isSyncing) return;
+    const syncId = ++this._syncRequestId;
+    try {
+      if (this._pendingCount === 0) {
+        await this._loadLastSyncStatus();
+        if (showMessage && this.mounted && !this.disposed) this._showMessage('No pending visits to sync.');
+        return;
+      }
+      this.setState(() => (this._isSyncing = true));
+      try {
+        const result = await ApiService.syncPendingExecutedVisitsWithResult();
+        if (!this.#isCurrentSync(syncId)) return;
+        await this._loadLastSyncStatus();
+        if (showMessage && this.#isCurrentSync(syncId)) {
+          const message: unknown = result.message;
+          this._showMessage(message === null || message === undefined ? 'Sync finished.' : textForm(message));
+        }
+        await this.#reloadAfterSync(syncId);
+      } finally {
+        if (this.#isCurrentSync(syncId)) this.setState(() => (this._isSyncing = false));
+      }
+    } catch (error) {
+      if (!showMessage) throw error;
+    }
+  }
+
+  async #reloadAfterSync(syncId: number): Promise<void> {
+    const filter = this._selectedFilter;
+    // A filter chosen while the reload ran has its own load under way; this list would be of the wrong kind.
+    const stillWanted = () => this.#isCurrentSync(syncId) && this._selectedFilter === filter;
+    let visits: PlannedVisit[];
+    try {
+      visits = await this.#fetchVisits(filter);
+    } catch {
+      const cached = await this.#readCachedVisits(filter);
+      if (!stillWanted()) return;
+      await this._applyFilteredVisits(cached, true, this._loadRequestId);
+      return;
+    }
+    if (!stillWanted()) return;
+    await this._applyFilteredVisits(visits, false, this._loadRequestId);
+    if (!this.#isCurrentSync(syncId)) return;
+    await this._prefetchOfflineReadyBootstraps(visits);
+  }
+
+  canExecuteVisit(visit: PlannedVisit): boolean {
+    return isExecutableVisit(visit, this._pendingPlannedVisitIds);
+  }
+
+  displayStatus(visit: PlannedVisit): string {
+    return statusPresentation(visit).label;
+  }
+
+  statusColor(visit: PlannedVisit): StatusTone {
+    return statusPresentation(visit).tone;
+  }
+
+  feedbackTitle(visit: PlannedVisit): string {
+    return statusPresentation(visit).feedbackTitle;
+  }
+
+  feedbackIcon(visit: PlannedVisit): FeedbackIcon {
+    return statusPresentation(visit).feedbackIcon;
+  }
+
+  /** "follow_up" reads Follow Up; blank text reads "-". */
+  prettifyVisitType(text: string): string {
+    if (text.trim() === '') return '-';
+    return text
+      .split('_')
+      .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+      .join(' ');
+  }
+
+  /** Whether the card marks the visit as waiting in the offline queue. */
+  isPendingSync(visit: PlannedVisit): boolean {
+    return this._selectedFilter === 'executed'
+      ? this._pendingEntryIds.has(visit.id)
+      : this._pendingPlannedVisitIds.has(visit.id);
+  }
+
+  /** The visits the cards show: `_visits`, narrowed by the search. */
+  visibleVisits(): readonly PlannedVisit[] {
+    const query = this._searchQuery;
+    if (query === '') return this._visits;
+    return this._visits.filter((visit) =>
+      [
+        visit.accountName,
+        visit.brick,
+        visit.specialty,
+        visit.className,
+        visit.visitType,
+        visit.plannedDate,
+      ].some((field) => field.toLowerCase().includes(query)),
+    );
+  }
+
+  onSearchChanged(text: string): void {
+    this.setState(() => {
+      this._searchController.text = text;
+      this._searchQuery = text.trim().toLowerCase();
+    });
+  }
+
+  clearSearch(): void {
+    this.onSearchChanged('');
+  }
+
+  onFilterSelected(filter: VisitFilter): void {
+    if (this.disposed || filter === this._selectedFilter) return;
+    this.setState(() => (this._selectedFilter = filter));
+    void this.loadVisits();
+  }
+
+  /** Opens the execution page for an executable visit and reloads when it reports a change. */
+  async openExecuteVisit(visit: PlannedVisit): Promise<void> {
+    if (!this.canExecuteVisit(visit) || this.disposed) return;
+    const result = await this.#navigator.push(route('ExecuteVisitPage', { visit }));
+    if (this.mounted && !this.disposed && result === true) await this.loadVisits();
+  }
+
+  _showMessage(text: string): void {
+    if (this.mounted && !this.disposed) showSnackBar(text);
+  }
+
+  /** The queued executions as executed-visit entries (for the filter "executed"). */
+  async _buildPendingExecutedVisits(serverVisits: readonly PlannedVisit[]): Promise<PlannedVisit[]> {
+    const rows = await OfflineVisitService.getPendingExecutedVisits();
+    if (rows.length === 0) return [];
+    return buildPendingEntries({
+      rows,
+      cachedPlannedVisits: await ApiService.getCachedPlannedVisitModels(),
+      serverVisits,
+      readUnplannedBootstrap: (accountId) => OfflineVisitService.getCachedUnplannedVisitBootstrap(accountId),
+    });
+  }
+
+  _buildSyncSummaryBanner(): SyncSummaryBanner | null {
+    return buildSyncSummaryBanner({
+      isOfflineMode: this._isOfflineMode,
+      isSyncing: this._isSyncing,
+      pendingCount: this._pendingCount,
+      lastSyncStatus: this._lastSyncStatus,
+    });
+  }
+}
