@@ -72,3 +72,55 @@ export async function startupFigures({ root, executablePath }) {
   }
   return { login: distribution(login), cachedHome: distribution(cachedHome), cpuSlowdown };
 }
+
+/**
+ * Milliseconds from the moment the login answer has arrived until the dashboard shows its counts, that
+ * is until its whole first load (visits, then today's attendance) has ended. Runs in the page, so the
+ * two moments come from one clock.
+ */
+const dashboardCountsAfterSignIn = () => {
+  const stats = document.querySelector('.home-stats');
+  const text = stats?.textContent ?? '';
+  if (text === '' || text.includes('...')) return false;
+  const login = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.name.endsWith('/mobile/login'));
+  return login ? performance.now() - login.responseEnd : false;
+};
+
+/** Figures for the table: a representative's sign-in until the dashboard's counts show. */
+export async function signInToDashboardFigures({ root, executablePath }) {
+  const server = await preview({ root, logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
+  const base = server.resolvedUrls.local[0].replace(/\/$/, '');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const toCounts = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      await fetch(`${base}/__fake/reset`, { method: 'POST' });
+      const context = await browser.newContext({ serviceWorkers: 'block' });
+      const page = await slowPage(context);
+      await timeUntil(page, `${base}/`, loginReady);
+      await page.getByLabel('USERNAME', { exact: true }).fill('rep');
+      await page.getByLabel('PASSWORD', { exact: true }).fill('lumo-demo');
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      const ready = await page.waitForFunction(dashboardCountsAfterSignIn, null, {
+        polling: 'raf',
+        timeout: 60_000,
+      });
+      toCounts.push(await ready.jsonValue());
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+  return { toCounts: distribution(toCounts), cpuSlowdown };
+}

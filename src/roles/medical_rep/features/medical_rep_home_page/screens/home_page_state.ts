@@ -1,16 +1,219 @@
 import { ApiService } from '../../../../../core/api_service';
 import { errorDisplayText } from '../../../../../core/api/errors';
 import { textForm, type UserSession } from '../../../../../core/api/types';
-import { route, type Navigator } from '../../../../../ui/navigator';
+import { MessengerCallListener, type CallListenerContext } from '../../../../../core/messenger_call_listener';
+import { OfflineVisitService } from '../../../../../core/offline_visit_service';
+import { route, type Navigator, type Route } from '../../../../../ui/navigator';
 import { PageState } from '../../../../../ui/page_state';
 import { showSnackBar } from '../../../../../ui/snack_bar';
+import type { AttendanceToday } from '../../attendance/models/attendance_today';
+import type { PlannedVisit } from '../../visits/models/planned_visit';
+import { isExecutableVisit } from '../../visits/models/visit_executability';
 
+/** The tiles of the dashboard, in the order they are shown. */
+export const featureLabels = [
+  'Planning',
+  'Planned Visits',
+  'Unplanned Visits',
+  'Office Work',
+  'Vacation Requests',
+  'Early Leave',
+  'Attendance',
+  'Messenger',
+  'Reports',
+  'Marketing Requests',
+  'Developer Notes',
+] as const;
+export type FeatureLabel = (typeof featureLabels)[number];
+
+const upcomingLimit = 2;
+const listenerDelayMs = 120;
+const longSnackMs = 4000;
+
+const medicalRepTypes = new Set(['medical_rep', 'medicalrep', 'med_rep']);
+const flmTypes = new Set(['flm', 'first_line_manager', 'first line manager']);
+
+// yyyy-MM-dd, optionally followed by a time of day and a zone, as an ISO-8601 date-time is written.
+const plannedDatePattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]([01]\d|2[0-3])(?::?([0-5]\d)(?::?([0-5]\d)(?:[.,]\d+)?)?)?\s?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** Runs `callback` once the next frame has been drawn (at once in a place that draws no frames). */
+function afterNextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  // A frame callback runs before the frame is painted; a task queued from it runs after.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** The dashboard: who is signed in, today's attendance, the visit counts and the next visits to execute. */
 export class _HomePageState extends PageState {
+  _isLoadingStats = true;
+  _isLoadingAttendance = true;
+  _isOfflineMode = false;
+  _isLoadRunning = false;
+  _listenerScheduled = false;
+  _upcomingVisits: readonly PlannedVisit[] = [];
+  _todayAttendance: AttendanceToday | null = null;
+  _pendingCount = 0;
+  _acceptedCount = 0;
+  _rejectedCount = 0;
+  #cancelListenerStart: (() => void) | null = null;
+
   constructor(
     readonly user: UserSession,
     private readonly navigator: Navigator,
   ) {
     super();
+  }
+
+  protected override initState(): void {
+    void this.loadDashboardData();
+    this._startMessengerListenerSafely();
+  }
+
+  protected override dispose(): void {
+    this.#cancelListenerStart?.();
+    this.#cancelListenerStart = null;
+    try {
+      MessengerCallListener.instance.stop();
+    } catch {
+      // Nothing is left to watch for once the dashboard is gone.
+    }
+  }
+
+  /** Shown and not yet gone: the only state in which a finished wait may redraw or speak. */
+  private get _isLive(): boolean {
+    return this.mounted && !this.disposed;
+  }
+
+  /**
+   * One load of the visits (from the server, else from the cache) and then of today's attendance.
+   * A load asked for while one runs returns at once instead of waiting for it.
+   */
+  async loadDashboardData(): Promise<void> {
+    if (this._isLoadRunning || this.disposed) return;
+    this._isLoadRunning = true;
+    this.setState(() => {
+      this._isLoadingStats = true;
+      this._isLoadingAttendance = true;
+    });
+    try {
+      if (!(await this._loadVisits())) return;
+      await this._loadAttendance();
+    } catch {
+      // The local cache could not be read: the load ends and its spinners go, with nothing more to say.
+    } finally {
+      this._isLoadRunning = false;
+      if (this._isLive) {
+        this.setState(() => {
+          this._isLoadingStats = false;
+          this._isLoadingAttendance = false;
+        });
+      }
+    }
+  }
+
+  /** False when the load is to end here, because the page went away meanwhile. */
+  private async _loadVisits(): Promise<boolean> {
+    try {
+      const visits = await ApiService.getPlannedVisitModels();
+      const counts = await ApiService.getCachedPlannedVisitCounts();
+      await this._applyDashboardData(visits, counts, false);
+      return true;
+    } catch {
+      // Out of reach or refused: what the device kept from the last good answer follows.
+    }
+    const cached = await ApiService.getCachedPlannedVisitModels();
+    const cachedCounts = await ApiService.getCachedPlannedVisitCounts();
+    if (cached.length > 0) {
+      await this._applyDashboardData(cached, cachedCounts, true);
+      return true;
+    }
+    if (!this._isLive) return false;
+    this._showMessage('Unable to load dashboard data right now.');
+    return true;
+  }
+
+  private async _loadAttendance(): Promise<void> {
+    let attendance: AttendanceToday | null;
+    try {
+      attendance = await ApiService.getAttendanceTodayModel();
+    } catch {
+      attendance = null;
+    }
+    if (!this._isLive) return;
+    this.setState(() => {
+      this._todayAttendance = attendance;
+    });
+  }
+
+  async _applyDashboardData(
+    visits: readonly PlannedVisit[],
+    counts: Readonly<Record<string, unknown>> | null,
+    isOffline: boolean,
+  ): Promise<void> {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const queuedIds = await OfflineVisitService.getPendingExecutedVisitIds();
+    const executable = visits.filter((visit) => isExecutableVisit(visit, queuedIds));
+    const upcoming = executable
+      .map((visit) => ({ visit, date: this._tryParsePlannedDate(visit.plannedDate) }))
+      .filter(
+        (entry): entry is { visit: PlannedVisit; date: Date } =>
+          entry.date !== null && entry.date.getTime() >= today,
+      )
+      .sort((a, b) => a.date.getTime() - b.date.getTime() || a.visit.id - b.visit.id)
+      .slice(0, upcomingLimit)
+      .map((entry) => entry.visit);
+    if (!this._isLive) return;
+    this.setState(() => {
+      this._pendingCount = this._readCount(counts, 'pending');
+      this._acceptedCount = executable.length;
+      this._rejectedCount = this._readCount(counts, 'rejected');
+      this._upcomingVisits = Object.freeze(upcoming);
+      this._isOfflineMode = isOffline;
+    });
+    if (isOffline) {
+      this._showMessage('Offline mode: dashboard loaded from cached visits.');
+    } else if (upcoming.length > 0) {
+      // Runs on while the attendance loads; a visit it cannot fetch simply stays without an offline copy.
+      ApiService.prefetchExecuteVisitBootstrapsForVisits(upcoming).catch(() => {});
+    }
+  }
+
+  /** The calendar date a planned date is written with (its time dropped); null when it is not a date. */
+  _tryParsePlannedDate(plannedDate: string): Date | null {
+    const match = plannedDatePattern.exec(plannedDate.trim());
+    if (!match) return null;
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const date = new Date(year, month - 1, day);
+    date.setFullYear(year);
+    const written = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+    return written ? date : null;
+  }
+
+  /** A count of the cached counts map: a whole number as sent, else its text read as one, else 0. */
+  _readCount(counts: Readonly<Record<string, unknown>> | null, key: string): number {
+    if (counts === null) return 0;
+    const value = counts[key];
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    const text = value === undefined || value === null ? '0' : textForm(value).trim();
+    if (!/^[+-]?\d+$/.test(text)) return 0;
+    const parsed = Number(text);
+    return Number.isSafeInteger(parsed) ? parsed : 0;
+  }
+
+  _showMessage(text: string): void {
+    if (this._isLive) showSnackBar(text);
   }
 
   /** A profile value as text; a missing, null or blank value gives the fallback. */
@@ -19,6 +222,81 @@ export class _HomePageState extends PageState {
     if (value === undefined || value === null) return fallback;
     const text = textForm(value).trim();
     return text === '' ? fallback : text;
+  }
+
+  /** medical_rep reads Medical Rep: each piece between underscores gets a capital first letter. */
+  formatUserType(userType: string): string {
+    return userType
+      .split('_')
+      .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+      .join(' ');
+  }
+
+  /** Opens the tile's page; what that page returns is of no use here, and the dashboard stays as it is. */
+  onFeaturePressed(label: FeatureLabel): void {
+    const page = this._featureRoute(label);
+    if (page === null) {
+      showSnackBar('Marketing Requests are not enabled for this role yet.', { durationMs: longSnackMs });
+      return;
+    }
+    void this.navigator.push(page);
+  }
+
+  /** The page a tile opens; null for marketing requests when the user type has none. */
+  private _featureRoute(label: FeatureLabel): Route | null {
+    const user = this.user;
+    switch (label) {
+      case 'Planning':
+        return route('PlanningPage');
+      case 'Planned Visits':
+        return route('PlannedVisitsPage');
+      case 'Unplanned Visits':
+        return route('UnplannedVisitsPage');
+      case 'Office Work':
+        return route('OfficeWorkPage', { user });
+      case 'Vacation Requests':
+        return route('VacationRequestsPage', { user });
+      case 'Early Leave':
+        return route('EarlyLeavePage');
+      case 'Attendance':
+        return route('AttendancePage', { user });
+      case 'Messenger':
+        return route('MessengerConversationsPage', { user });
+      case 'Reports':
+        return route('ReportsPage', { user });
+      case 'Marketing Requests':
+        return this._marketingRequestsRoute();
+      case 'Developer Notes':
+        return route('DeveloperNotesPage');
+    }
+  }
+
+  // Only "user_type" decides here, and only these spellings: the role routing's wider rule does not.
+  private _marketingRequestsRoute(): Route | null {
+    const userType = this.readValue('user_type').toLowerCase().trim();
+    if (medicalRepTypes.has(userType)) return route('MedicalRepMarketingRequestsPage', { user: this.user });
+    if (flmTypes.has(userType)) return route('FlmMarketingRequestsPage', { user: this.user });
+    return null;
+  }
+
+  /**
+   * Opens the visit's execution, online or not, and reloads when it closes having changed something.
+   * A visit without a server id cannot be executed, so it opens nothing.
+   */
+  async openUpcomingVisit(visit: PlannedVisit): Promise<void> {
+    if (!Number.isSafeInteger(visit.id) || visit.id <= 0) return;
+    const wasCached = await ApiService.hasCachedExecuteVisitBootstrap(visit.id);
+    if (!this.mounted) return;
+    const result = await this.navigator.push(route('ExecuteVisitPage', { visit }));
+    if (result === true) {
+      await this.loadDashboardData();
+      return;
+    }
+    if (!wasCached && this._isLive) {
+      showSnackBar('This visit was not opened online before, so its offline details are not cached yet.', {
+        durationMs: longSnackMs,
+      });
+    }
   }
 
   /**
@@ -33,5 +311,33 @@ export class _HomePageState extends PageState {
     if (!this.mounted) return;
     this.navigator.resetTo(route('LoginPage'));
     if (failure !== null) showSnackBar(failure);
+  }
+
+  /** Starts watching for calls shortly after the dashboard is first drawn, so the first frame comes first. */
+  _startMessengerListenerSafely(): void {
+    if (this._listenerScheduled) return;
+    this._listenerScheduled = true;
+    this.#cancelListenerStart = afterNextFrame(() => {
+      const timer = setTimeout(() => {
+        this.#cancelListenerStart = null;
+        if (!this._isLive) return;
+        try {
+          MessengerCallListener.instance.start(this._callContext(), this.user);
+        } catch {
+          // Without the listener the dashboard still works; calls are simply not announced.
+        }
+      }, listenerDelayMs);
+      this.#cancelListenerStart = () => clearTimeout(timer);
+    });
+  }
+
+  private _callContext(): CallListenerContext {
+    const isLive = () => this._isLive;
+    return {
+      get mounted() {
+        return isLive();
+      },
+      navigator: this.navigator,
+    };
   }
 }
