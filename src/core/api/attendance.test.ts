@@ -1,27 +1,11 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { AttendanceToday } from '../../roles/medical_rep/features/attendance/models/attendance_today';
 import { ApiService } from '../api_service';
 import { ConnectionError, ServiceErrorText } from './errors';
+import { setupMockServer } from '../../../test/mock_server';
 
-const server = setupServer();
-let sent: string[] = [];
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    sent.push(`${request.method} ${url.pathname.replace(/^\/api/, '')}${url.search}`);
-  });
-});
-beforeEach(() => {
-  sent = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => {
-  server.events.removeAllListeners();
-  server.close();
-});
+const { server, sent } = setupMockServer();
 
 const todayUrl = 'http://lumo.test/api/mobile/attendance/today';
 const signIn = () => ApiService.saveToken('tok');

@@ -1,39 +1,19 @@
 import { HttpResponse, delay, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { FakeSecureStore } from '../../platform/secure_store.fake';
 import { FakeServer } from '../../../test/fake-server/fake_server';
 import { localDate } from '../../../test/fake-server/visit_data';
 import { ApiService, type SyncStatus } from '../api_service';
 import { OfflineVisitService } from '../offline_visit_service';
+import { api, setupMockServer } from '../../../test/mock_server';
 
-const server = setupServer();
-/** Every request that left the client, as "METHOD /mobile/...". */
-let sent: string[] = [];
+const { server, sent } = setupMockServer();
 /** Every upload the handlers of `serveUploads` received. */
 let posted: Upload[] = [];
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-  server.events.on('request:start', ({ request }) => {
-    sent.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`);
-  });
-});
 beforeEach(() => {
-  sent = [];
   posted = [];
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-afterAll(() => {
-  server.events.removeAllListeners();
-  server.close();
-});
-
-const api = 'http://lumo.test/api/mobile';
 const signIn = () => ApiService.saveToken('tok');
 const noSync = 'No visits were synced. Please check your internet connection.';
 

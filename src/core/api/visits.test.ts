@@ -1,35 +1,12 @@
 import { HttpResponse, delay, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { PlannedVisit } from '../../roles/medical_rep/features/visits/models/planned_visit';
 import { ApiService } from '../api_service';
 import { OfflineVisitService } from '../offline_visit_service';
 import { ConnectionError, ServiceErrorText, TimeoutError } from './errors';
+import { api, setupMockServer } from '../../../test/mock_server';
 
-const server = setupServer();
-/** Every request that left the client, as "METHOD /mobile/...?query". */
-let sent: string[] = [];
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    sent.push(`${request.method} ${url.pathname.replace(/^\/api/, '')}${url.search}`);
-  });
-});
-beforeEach(() => {
-  sent = [];
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-afterAll(() => {
-  server.events.removeAllListeners();
-  server.close();
-});
-
-const api = 'http://lumo.test/api/mobile';
+const { server, sent } = setupMockServer();
 const signIn = () => ApiService.saveToken('tok');
 
 function answer(status: number, text: string) {
