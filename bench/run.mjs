@@ -120,6 +120,13 @@ rows.push([
   `median of ${listRender.runs}; 4x CPU slow-down`,
 ]);
 
+const sync = await browserBench('visit_sync');
+rows.push([
+  'sync cost per queued visit beyond the network',
+  ms(sync.perRowMs),
+  `one run over ${sync.rows} rows, ${ms(sync.syncMs)}, less ${ms(sync.bareMs)} of bare posts; loopback fake, OPFS`,
+]);
+
 const width = [0, 1, 2].map((i) =>
   Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'note'][i].length),
 );

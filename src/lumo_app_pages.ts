@@ -2,6 +2,7 @@ import { AuthGate } from './auth_gate';
 import { LoginPage } from './shared/features/login/screens/login_page';
 import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
 import { DeveloperNotesPage } from './roles/medical_rep/features/developer_notes/screens/developer_notes_page';
+import { ExecuteUnplannedVisitPage } from './roles/medical_rep/features/visits/screens/execute_unplanned_visit_page';
 import { ExecuteVisitPage } from './roles/medical_rep/features/visits/screens/execute_visit_page';
 import { PlannedVisitsPage } from './roles/medical_rep/features/visits/screens/planned_visits_page';
 import { PlanningPage } from './roles/medical_rep/features/visits/screens/planning_page';
@@ -20,6 +21,7 @@ export const lumoAppPages: PageRegistry = {
   RoleHomeRouter,
   DeveloperNotesPage,
   ExecuteVisitPage,
+  ExecuteUnplannedVisitPage,
   PlannedVisitsPage,
   PlanningPage,
   UnplannedVisitsPage,

@@ -56,6 +56,7 @@ export class FakeServer {
       case 'down':
         return { kind: 'drop' };
       case 'stall':
+        if (this.mode.handled === true) await this.route(request);
         return { kind: 'stall' };
       case 'status':
         return {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FakeServer } from './fake_server';
 import type { FakeMode, FakeRequest } from './types';
+import { visitDataOf } from './visit_data';
 
 type Next = () => void;
 
@@ -29,7 +30,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 
 /**
  * Connect-style middleware: `/api/...` goes to the fake, `/__fake/...` controls it (used by the
- * end-to-end specs): GET requests, GET blank, POST reset, POST mode with a FakeMode body.
+ * end-to-end specs): GET requests, GET executions, GET blank, POST reset, POST mode with a FakeMode body.
  */
 export function fakeServerMiddleware(holder: { server: FakeServer }) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
@@ -81,6 +82,9 @@ async function control(
       return;
     case 'GET /__fake/requests':
       sendJson(res, 200, holder.server.requests);
+      return;
+    case 'GET /__fake/executions':
+      sendJson(res, 200, visitDataOf(holder.server.state).executions);
       return;
     case 'POST /__fake/reset':
       holder.server = new FakeServer({ password: holder.server.state.password });

@@ -18,8 +18,11 @@ export type FakeMode =
   | { kind: 'up' }
   /** Connections are dropped before any answer: the client sees a connection failure. */
   | { kind: 'down' }
-  /** Requests are held without an answer, past the client's time-out. */
-  | { kind: 'stall' }
+  /**
+   * Requests are held without an answer, past the client's time-out. With `handled` each request is
+   * still carried out, as by a server whose answers are lost on the way back.
+   */
+  | { kind: 'stall'; handled?: boolean }
   /** Every request is answered with this status and body. */
   | { kind: 'status'; status: number; body?: string };
 

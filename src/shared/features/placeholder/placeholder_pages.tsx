@@ -42,5 +42,4 @@ export const placeholderPages = {
   ReportsPage: placeholder('Reports'),
   MedicalRepMarketingRequestsPage: placeholder('Marketing Requests'),
   FlmMarketingRequestsPage: placeholder('Marketing Requests'),
-  ExecuteUnplannedVisitPage: placeholder('Unplanned Visit'),
 } satisfies Partial<PageRegistry>;

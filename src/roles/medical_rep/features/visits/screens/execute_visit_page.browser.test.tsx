@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import { ApiService } from '../../../../../core/api_service';
 import { ConnectionError } from '../../../../../core/api/errors';
+import type { ApiWriteResult } from '../../../../../core/api/types';
 import { OfflineVisitService } from '../../../../../core/offline_visit_service';
 import { installPlatform } from '../../../../../platform';
 import {
@@ -238,5 +239,48 @@ describe('ExecuteVisitPage', () => {
     await brochures.click();
     await userEvent.keyboard('{Backspace}1a2-');
     await expect.element(brochures).toHaveValue('12');
+  });
+
+  test('submits: while the post runs nothing can restart the visit; offline it is queued and the page closes', async () => {
+    vi.spyOn(ApiService, 'getExecuteVisitBootstrap').mockResolvedValue(bootstrap);
+    let answer!: (result: Promise<ApiWriteResult>) => void;
+    const post = vi
+      .spyOn(ApiService, 'submitExecutedVisit')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const save = vi.spyOn(OfflineVisitService, 'savePendingExecutedVisit').mockResolvedValue(1);
+    await emulatePosition({ latitude: 30, longitude: 31 });
+    const { screen, result } = await openPage();
+
+    await screen.getByRole('button', { name: 'Start Visit' }).click();
+    await expect.element(screen.getByText('Timer is running')).toBeVisible();
+    // A visit of a minute and a half, without waiting for it.
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 90_000);
+    await screen.getByRole('button', { name: 'End Visit' }).click();
+    await screen.getByRole('tab', { name: 'Products' }).click();
+    await choose(screen.getByRole('region', { name: 'Product Discussion #1' }), 'Product', 'Cardiol (Heart)');
+    await screen.getByRole('tab', { name: 'Details' }).click();
+
+    await screen.getByRole('button', { name: 'Submit Visit Report' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Capturing location...' })).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: 'Start Visit' })).toBeDisabled();
+    await expect
+      .element(screen.getByRole('region', { name: 'End Location' }))
+      .toHaveTextContent('Lat: 30.000000');
+    answer(Promise.reject(new ConnectionError('offline')));
+
+    expect(await result).toBe(true);
+    await expect
+      .element(
+        screen.getByText(
+          'No internet. Visit saved locally and will sync automatically when connection returns.',
+        ),
+      )
+      .toBeVisible();
+    const [{ payload: posted }] = post.mock.calls[0]!;
+    expect(save.mock.calls).toEqual([
+      [{ plannedVisitId: 41, accountName: 'Dr. Hala Nabil', plannedDate: '2026-01-05', payload: posted }],
+    ]);
+    expect(posted).toMatchObject({ duration: 1, products: [{ product_id: 11 }], end_latitude: 30 });
   });
 });

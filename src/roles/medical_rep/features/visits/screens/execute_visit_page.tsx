@@ -1,47 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  add,
-  arrowBack,
-  calendarClearOutline,
-  calendarOutline,
-  clipboardOutline,
-  cloudUploadOutline,
-  giftOutline,
-  informationCircleOutline,
-  medkitOutline,
-  peopleOutline,
-  personOutline,
-  play,
-  stop,
-  timerOutline,
-} from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { calendarClearOutline, calendarOutline, clipboardOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../../../ui/navigator_view';
 import { usePageState } from '../../../../../ui/use_page_state';
 import type { PlannedVisit } from '../models/planned_visit';
-import {
-  Card,
-  _ExecutionTypeCard,
-  _HeroChip,
-  _InfoRow,
-  _LocationStatusCard,
-  _ManagerSelectionTile,
-  _TabButton,
-  TextField,
-} from './execute_visit_page_parts';
-import { _ProductDiscussionCard } from './execute_visit_page_product_card';
-import { _ExecuteVisitPageState, entryText, prettifyText, readEntryId } from './execute_visit_page_state';
-import './execute_visit_page.css';
+import { Card, _HeroChip, _InfoRow } from './execute_visit_page_parts';
+import { _ExecuteVisitPageState } from './execute_visit_page_state';
+import { prettifyText } from './visit_execution_state';
+import { ExecutionPageFrame } from './visit_execution_view';
 
 declare module '../../../../../ui/navigator' {
   interface AppPages {
@@ -49,51 +14,21 @@ declare module '../../../../../ui/navigator' {
   }
 }
 
-type State = _ExecuteVisitPageState;
-
 /** Executing one planned visit on site: timer, GPS evidence, products discussed and giveaways. */
 export function ExecuteVisitPage({ visit }: { visit: PlannedVisit }) {
   const navigator = useNavigator();
   const state = usePageState(() => new _ExecuteVisitPageState(visit, navigator));
-
   return (
-    <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {navigator.canPop && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{`Execute Visit #${visit.id}`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ev-page">
-        {state.loading ? (
-          <div className="ev-loading">
-            <IonSpinner aria-label="Loading" />
-          </div>
-        ) : (
-          <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => {
-                void state.refresh().finally(() => void event.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="ev-body">{build(state)}</div>
-          </>
-        )}
-      </IonContent>
-    </>
+    <ExecutionPageFrame
+      title={`Execute Visit #${visit.id}`}
+      state={state}
+      navigator={navigator}
+      head={build(state)}
+    />
   );
 }
 
-function build(state: State) {
+function build(state: _ExecuteVisitPageState) {
   return (
     <>
       <section className="ev-hero" aria-label="Execute Visit Report">
@@ -118,280 +53,6 @@ function build(state: State) {
         <_InfoRow label="Account Type" value={state.readAccountValue('account_type')} />
         <_InfoRow label="Account" value={state.readAccountValue('account_name')} />
         <_InfoRow label="Planned Date" value={state.readVisitValue('planned_date')} />
-      </Card>
-
-      <div className="ev-tabs" role="tablist">
-        <_TabButton
-          label="Details"
-          icon={informationCircleOutline}
-          selected={state.currentTab === 0}
-          onClick={() => state.selectTab(0)}
-        />
-        <_TabButton
-          label="Products"
-          icon={medkitOutline}
-          selected={state.currentTab === 1}
-          onClick={() => state.selectTab(1)}
-        />
-        <_TabButton
-          label="Giveaways"
-          icon={giftOutline}
-          selected={state.currentTab === 2}
-          onClick={() => state.selectTab(2)}
-        />
-      </div>
-
-      {buildTabContent(state)}
-
-      <IonButton
-        className="ev-submit"
-        expand="block"
-        disabled={state.submitting}
-        onClick={() => void state.submitVisitExecution()}
-      >
-        {state.submitting ? (
-          <>
-            <IonSpinner slot="start" name="crescent" />
-            Capturing location...
-          </>
-        ) : (
-          <>
-            <IonIcon slot="start" icon={cloudUploadOutline} />
-            Submit Visit Report
-          </>
-        )}
-      </IonButton>
-    </>
-  );
-}
-
-function buildTabContent(state: State) {
-  if (state.currentTab === 0) return buildDetailsTab(state);
-  if (state.currentTab === 1) return buildProductsTab(state);
-  return buildGiveawaysTab(state);
-}
-
-function buildDetailsTab(state: State) {
-  const { now, startTime } = state;
-  return (
-    <>
-      {state.loadedFromCache && (
-        <p className="ev-offline-banner" role="status">
-          Offline mode: this visit was loaded from cached data. You can complete it now and it will sync
-          automatically later.
-        </p>
-      )}
-
-      <Card title="Visit Type & Participants">
-        <div className="ev-pair">
-          <_ExecutionTypeCard
-            title="Single"
-            subtitle="Rep only"
-            icon={personOutline}
-            selected={state.visitType === 'single'}
-            onClick={() => state.chooseVisitType('single')}
-          />
-          <_ExecutionTypeCard
-            title="Double"
-            subtitle="Rep + manager/product manager"
-            icon={peopleOutline}
-            selected={state.visitType === 'double'}
-            onClick={() => state.chooseVisitType('double')}
-          />
-        </div>
-        {state.visitType === 'double' && (
-          <>
-            <h3 className="ev-subheading">Select Manager(s)</h3>
-            {state.managers.length === 0 ? (
-              <p className="ev-muted">No managers available for this visit.</p>
-            ) : (
-              state.managers.map((manager, index) => {
-                const id = readEntryId(manager.id);
-                return (
-                  <_ManagerSelectionTile
-                    key={index}
-                    name={entryText(manager, 'name')}
-                    role={entryText(manager, 'role')}
-                    selected={state.selectedManagerIds.has(id)}
-                    onClick={() => state.toggleManagerSelection(id)}
-                  />
-                );
-              })
-            )}
-          </>
-        )}
-      </Card>
-
-      <Card title="Visit Timing">
-        <_InfoRow label="Visit Date" value={state.formatDate(now)} />
-        <_InfoRow label="Visit Time" value={state.formatClockTime(now)} />
-        <_InfoRow label="Time Slot" value={state.formatTimeSlot(now)} />
-        {startTime !== null && (
-          <_InfoRow
-            label="Started At"
-            value={`${state.formatFancyDate(startTime)} ${state.formatClockTime(startTime)} ${state.formatTimeSlot(startTime)}`}
-          />
-        )}
-        <div className="ev-timer">
-          <IonIcon icon={timerOutline} aria-hidden="true" />
-          <span className="ev-timer-digits" role="timer">
-            {state.formatDuration(state.elapsed)}
-          </span>
-          <span className={state.timerRunning ? 'ev-timer-status ev-running' : 'ev-timer-status'}>
-            {state.timerRunning
-              ? 'Timer is running'
-              : startTime === null
-                ? 'Visit has not started yet'
-                : 'Visit timer stopped'}
-          </span>
-        </div>
-        <div className="ev-pair">
-          <IonButton
-            className="ev-start"
-            disabled={state.timerRunning || state.capturingStartLocation || state.submitting}
-            onClick={() => void state.startVisitTimer()}
-          >
-            {state.capturingStartLocation ? (
-              <>
-                <IonSpinner slot="start" name="crescent" />
-                Capturing...
-              </>
-            ) : (
-              <>
-                <IonIcon slot="start" icon={play} />
-                Start Visit
-              </>
-            )}
-          </IonButton>
-          <IonButton className="ev-end" disabled={!state.timerRunning} onClick={() => state.endVisitTimer()}>
-            <IonIcon slot="start" icon={stop} />
-            End Visit
-          </IonButton>
-        </div>
-      </Card>
-
-      {buildLocationEvidenceCard(state)}
-
-      <Card title="Visit Summary Notes">
-        <TextField
-          label="Visit outcome"
-          hint="Example: Doctor agreed to prescribe"
-          maxLength={500}
-          value={state.visitOutcome}
-          onChange={(value) => state.setText('visitOutcome', value)}
-        />
-        <TextField
-          label="Visit notes"
-          hint="Write notes about the visit"
-          lines={4}
-          maxLength={2000}
-          value={state.visitNotes}
-          onChange={(value) => state.setText('visitNotes', value)}
-        />
-      </Card>
-    </>
-  );
-}
-
-function buildLocationEvidenceCard(state: State) {
-  const latitude = state.readAccountLatitude();
-  const longitude = state.readAccountLongitude();
-  return (
-    <Card title="Location Evidence">
-      {latitude !== null && longitude !== null ? (
-        <_InfoRow label="Account Coordinates" value={`${latitude.toFixed(6)}, ${longitude.toFixed(6)}`} />
-      ) : (
-        <p className="ev-muted">
-          This account does not have saved coordinates yet. Your location will still be captured and sent.
-        </p>
-      )}
-      <_LocationStatusCard
-        title="Start Location"
-        fix={state.startFix}
-        capturedAt={state.startCapturedAt}
-        distance={state.startDistance}
-      />
-      <_LocationStatusCard
-        title="End Location"
-        fix={state.endFix}
-        capturedAt={state.endCapturedAt}
-        distance={state.endDistance}
-      />
-      {state.distanceWarning !== null && (
-        <p className="ev-warning" role="alert">
-          {state.distanceWarning}
-        </p>
-      )}
-    </Card>
-  );
-}
-
-function buildProductsTab(state: State) {
-  const hasProducts = state.products.length > 0;
-  const removable = state.productItems.length > 1;
-  return (
-    <>
-      <section className="ev-card ev-tab-head" aria-label="Products">
-        <h2 className="ev-card-title">Products</h2>
-        <IonButton size="small" disabled={!hasProducts} onClick={() => state.addProductItem()}>
-          <IonIcon slot="start" icon={add} />
-          Add Product
-        </IonButton>
-      </section>
-      {hasProducts ? (
-        state.productItems.map((item, position) => (
-          <_ProductDiscussionCard
-            key={item.key}
-            position={position}
-            item={item}
-            products={state.products}
-            feedbackOptions={state.feedbackOptions}
-            onChange={(change) => state.updateProductItem(item, change)}
-            onRemove={removable ? () => state.removeProductItem(position) : null}
-          />
-        ))
-      ) : (
-        <p className="ev-card ev-muted">No products were returned by the backend for this visit.</p>
-      )}
-    </>
-  );
-}
-
-function buildGiveawaysTab(state: State) {
-  return (
-    <>
-      <Card title="Giveaways" icon={giftOutline} />
-      <Card title="Promotional Materials">
-        <div className="ev-pair">
-          <TextField
-            label="Brochures given"
-            digitsOnly
-            value={state.brochuresGiven}
-            onChange={(value) => state.setText('brochuresGiven', value)}
-          />
-          <TextField
-            label="Business cards"
-            digitsOnly
-            value={state.businessCards}
-            onChange={(value) => state.setText('businessCards', value)}
-          />
-        </div>
-        <TextField
-          label="Promotional items"
-          hint="Example: Branded pen, calendar, samples bag"
-          lines={3}
-          maxLength={1000}
-          value={state.promotionalItems}
-          onChange={(value) => state.setText('promotionalItems', value)}
-        />
-        <TextField
-          label="Giveaway notes"
-          hint="Write any notes about brochures, cards, or promotional materials"
-          lines={4}
-          maxLength={1500}
-          value={state.giveawayNotes}
-          onChange={(value) => state.setText('giveawayNotes', value)}
-        />
       </Card>
     </>
   );

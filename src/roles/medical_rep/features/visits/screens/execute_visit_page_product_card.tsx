@@ -8,7 +8,7 @@ import {
   type _ProductDiscussionItem,
   type JsonMap,
   type ProductTextInput,
-} from './execute_visit_page_state';
+} from './visit_execution_state';
 
 export type ProductItemChange = Partial<
   Pick<_ProductDiscussionItem, 'productId' | 'feedback' | ProductTextInput>

@@ -7,12 +7,8 @@ import type { FakeGeolocator } from '../../../../../platform/geolocation.fake';
 import { LocationUnavailableError } from '../../../../../platform/geolocation';
 import { snackBars } from '../../../../../ui/snack_bar';
 import { PlannedVisit } from '../models/planned_visit';
-import {
-  _ExecuteVisitPageState,
-  OFFLINE_BOOTSTRAP_MESSAGE,
-  prettifyText,
-  START_FAILED_MESSAGE,
-} from './execute_visit_page_state';
+import { _ExecuteVisitPageState, OFFLINE_BOOTSTRAP_MESSAGE } from './execute_visit_page_state';
+import { prettifyText, START_FAILED_MESSAGE } from './visit_execution_state';
 
 const VISIT_ID = 41;
 const ACCOUNT = { latitude: 30, longitude: 31 };
@@ -340,6 +336,12 @@ describe('start location and the distance warning', () => {
 
   test.each([
     ['negative accuracy', { ...ACCOUNT, accuracy: -1 }, 'Invalid location accuracy.'],
+    // JSON cannot carry it: the queue would refuse the visit's payload.
+    [
+      'an infinite accuracy',
+      { ...ACCOUNT, accuracy: Number.POSITIVE_INFINITY },
+      'Invalid location accuracy.',
+    ],
     ['a latitude of 91', { latitude: 91, longitude: 31 }, 'Invalid location coordinates.'],
     ['a longitude of -181', { latitude: 30, longitude: -181 }, 'Invalid location coordinates.'],
     ['a NaN latitude', { latitude: Number.NaN, longitude: 31 }, 'Invalid location coordinates.'],

@@ -1,489 +1,84 @@
-import { format } from 'date-fns';
 import { ApiService } from '../../../../../core/api_service';
+import { isJsonObject, type ApiWriteResult } from '../../../../../core/api/types';
+import type { VisitExecutionPayload } from '../../../../../core/api/visits';
 import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { errorDisplayText, ServiceErrorText } from '../../../../../core/api/errors';
-import { isJsonObject, textForm } from '../../../../../core/api/types';
-import { platform } from '../../../../../platform';
-import type { GeoFix } from '../../../../../platform/geolocation';
-import { PageState } from '../../../../../ui/page_state';
-import { showSnackBar } from '../../../../../ui/snack_bar';
 import type { PlannedVisit } from '../models/planned_visit';
-
-/** What the page needs of the navigator: closing itself. */
-export interface PageCloser {
-  readonly canPop: boolean;
-  pop(result?: unknown): void;
-}
-
-export type JsonMap = Record<string, unknown>;
-export type VisitType = 'single' | 'double';
-export type ExecuteVisitTab = 0 | 1 | 2;
-
-/** The page's own text inputs, by field name. */
-export type VisitTextInput =
-  'visitOutcome' | 'visitNotes' | 'brochuresGiven' | 'businessCards' | 'promotionalItems' | 'giveawayNotes';
-
-/** The text inputs of one product discussed. */
-export type ProductTextInput =
-  | 'samplesGiven'
-  | 'comments'
-  | 'marketFeedback'
-  | 'currentOrderQuantity'
-  | 'lastOrderQuantity'
-  | 'currentStock';
-
-export const TICK_MS = 1000;
-export const DISTANCE_WARNING_THRESHOLD_M = 200;
+import {
+  displayValue,
+  VisitExecutionState,
+  type JsonMap,
+  type PageCloser,
+  type VisitExecutionTexts,
+} from './visit_execution_state';
 
 export const OFFLINE_BOOTSTRAP_MESSAGE =
   'No internet. Loaded cached visit data. You can continue and submit later.';
-export const START_FAILED_MESSAGE =
-  'Unable to capture your current location. Please try again outdoors or check GPS.';
 
-let lastItemKey = 0;
-
-/** One product discussed during the visit; its key keeps its card and inputs with it on screen. */
-export class _ProductDiscussionItem {
-  readonly key: string;
-  productId: number | null = null;
-  feedback: string | null = null;
-  samplesGiven = '0';
-  comments = '';
-  marketFeedback = '';
-  currentOrderQuantity = '0';
-  lastOrderQuantity = '0';
-  currentStock = '0';
-
-  constructor() {
-    lastItemKey += 1;
-    this.key = `product-item-${lastItemKey}`;
-  }
-}
+const plannedTexts: VisitExecutionTexts = {
+  invalidId: 'Invalid visit ID.',
+  loadedFromCache: OFFLINE_BOOTSTRAP_MESSAGE,
+  offlineBanner:
+    'Offline mode: this visit was loaded from cached data. You can complete it now and it will sync automatically later.',
+  submitted: 'Visit report submitted successfully.',
+  submitFailed: 'Failed to submit visit execution.',
+  savedLocally: 'No internet. Visit saved locally and will sync automatically when connection returns.',
+};
 
 /** The state of the page on which a medical representative executes one planned visit. */
-export class _ExecuteVisitPageState extends PageState {
-  loading = true;
-  loadInFlight = false;
-  loadedFromCache = false;
-  currentTab: ExecuteVisitTab = 0;
-
+export class _ExecuteVisitPageState extends VisitExecutionState {
+  readonly texts = plannedTexts;
   visit: JsonMap = {};
-  account: JsonMap = {};
-  managers: JsonMap[] = [];
-  products: JsonMap[] = [];
-  feedbackOptions: string[] = [];
-
-  visitType: VisitType = 'single';
-  /** In the order of selection, which is the order the server is told. */
-  selectedManagerIds = new Set<number>();
-
-  visitOutcome = '';
-  visitNotes = '';
-  brochuresGiven = '0';
-  businessCards = '0';
-  promotionalItems = '';
-  giveawayNotes = '';
-
-  timerRunning = false;
-  startTime: Date | null = null;
-  /** Milliseconds. */
-  elapsed = 0;
-  now = new Date();
-  private visitTimer: ReturnType<typeof setInterval> | null = null;
-  private clockTimer: ReturnType<typeof setInterval> | null = null;
-
-  startFix: GeoFix | null = null;
-  startCapturedAt: Date | null = null;
-  startDistance: number | null = null;
-  endFix: GeoFix | null = null;
-  endCapturedAt: Date | null = null;
-  endDistance: number | null = null;
-  distanceWarning: string | null = null;
-  capturingStartLocation = false;
-  /** Covers a whole start, the readiness check included, so a double press starts once. */
-  private startInFlight = false;
-  submitting = false;
-
-  productItems: _ProductDiscussionItem[] = [];
 
   constructor(
     readonly plannedVisit: PlannedVisit,
-    private readonly navigator: PageCloser,
+    navigator: PageCloser,
   ) {
-    super();
+    super(navigator);
   }
 
   get visitId(): number {
     return this.plannedVisit.id;
   }
 
-  /** True while answers and ticks may still change the page. */
-  private get alive(): boolean {
-    return this.mounted && !this.disposed;
+  protected get keyId(): number {
+    return this.visitId;
   }
 
-  protected override initState(): void {
-    void this.refresh();
-    this.startLiveClock();
+  protected get syncIdPrefix(): string {
+    return 'visit';
   }
 
-  protected override dispose(): void {
-    this.cancelVisitTimer();
-    if (this.clockTimer !== null) clearInterval(this.clockTimer);
-    this.clockTimer = null;
+  protected fetchBootstrap(id: number): Promise<JsonMap> {
+    return ApiService.getExecuteVisitBootstrap(id);
   }
 
-  /**
-   * The load as the page runs it, on opening and on pull-to-refresh. The load passes a failing cache
-   * read on; here it is shown, so the user learns why the page stayed empty.
-   */
-  async refresh(): Promise<void> {
-    try {
-      await this.loadExecuteVisitData();
-    } catch (error) {
-      this._showMessage(errorDisplayText(error));
-    }
+  protected cacheBootstrap(id: number, bootstrap: JsonMap): Promise<void> {
+    return OfflineVisitService.cacheExecuteVisitBootstrap(id, bootstrap);
   }
 
-  async loadExecuteVisitData(): Promise<void> {
-    if (this.loadInFlight || this.disposed) return;
-    const visitId = this.visitId;
-    if (visitId <= 0) {
-      this._showMessage('Invalid visit ID.');
-      return;
-    }
-    this.loadInFlight = true;
-    this.setState(() => {
-      this.loading = true;
-      this.loadedFromCache = false;
-    });
-    try {
-      try {
-        const bootstrap = await ApiService.getExecuteVisitBootstrap(visitId);
-        await OfflineVisitService.cacheExecuteVisitBootstrap(visitId, bootstrap);
-        if (!this.alive) return;
-        this.setState(() => {
-          this.applyBootstrapData(bootstrap);
-          this.loadedFromCache = false;
-        });
-      } catch (error) {
-        // A failure to read the cache is not this page's to hide: it goes to the caller.
-        const cached = await OfflineVisitService.getCachedExecuteVisitBootstrap(visitId);
-        if (!this.alive) return;
-        if (cached) {
-          this.setState(() => {
-            this.applyBootstrapData(cached);
-            this.loadedFromCache = true;
-          });
-          this._showMessage(OFFLINE_BOOTSTRAP_MESSAGE);
-        } else {
-          this._showMessage(errorDisplayText(error));
-          if (this.navigator.canPop) this.navigator.pop();
-        }
-      }
-    } finally {
-      this.loadInFlight = false;
-      if (this.alive) this.setState(() => (this.loading = false));
-    }
+  protected readCachedBootstrap(id: number): Promise<JsonMap | null> {
+    return OfflineVisitService.getCachedExecuteVisitBootstrap(id);
   }
 
-  /** Takes the bootstrap's lists and maps; everything the user entered or did stays as it is. */
-  applyBootstrapData(bootstrap: JsonMap): void {
-    this.managers = objectEntries(bootstrap.managers);
-    this.products = objectEntries(bootstrap.products);
-    this.feedbackOptions = Array.isArray(bootstrap.feedback_options)
-      ? bootstrap.feedback_options.map((option) => textForm(option))
-      : [];
+  protected applyBlocks(bootstrap: JsonMap): void {
     this.visit = isJsonObject(bootstrap.visit) ? { ...bootstrap.visit } : {};
     this.account = isJsonObject(bootstrap.account) ? { ...bootstrap.account } : {};
-    this.selectedManagerIds = new Set([...this.selectedManagerIds].filter((id) => id >= 1));
-    if (this.productItems.length === 0) this.appendProductItem();
-  }
-
-  startLiveClock(): void {
-    if (this.clockTimer !== null) clearInterval(this.clockTimer);
-    this.clockTimer = setInterval(() => {
-      if (this.alive) this.setState(() => (this.now = new Date()));
-    }, TICK_MS);
-  }
-
-  async startVisitTimer(): Promise<void> {
-    if (this.timerRunning || this.capturingStartLocation || this.startInFlight || this.submitting) return;
-    if (this.disposed) return;
-    this.startInFlight = true;
-    try {
-      if (!(await this.ensureLocationReady())) return;
-      await this.captureStart();
-    } finally {
-      this.startInFlight = false;
-    }
-  }
-
-  private async captureStart(): Promise<void> {
-    this.setState(() => (this.capturingStartLocation = true));
-    // Taken before the fix is asked for: the time a slow fix takes is visit time.
-    const startTime = new Date();
-    try {
-      const fix = await this.captureCurrentPosition();
-      const distance = this.calculateDistanceFromAccount(fix);
-      if (!this.alive) return;
-      this.setState(() => {
-        this.startFix = fix;
-        this.startCapturedAt = new Date();
-        this.startDistance = distance;
-        this.timerRunning = true;
-        this.startTime = startTime;
-        this.elapsed = 0;
-      });
-      this.updateDistanceWarnings();
-      this.cancelVisitTimer();
-      this.visitTimer = setInterval(() => {
-        const start = this.startTime;
-        if (this.alive && start !== null) this.setState(() => (this.elapsed = Date.now() - start.getTime()));
-      }, TICK_MS);
-      this._showMessage('Visit started and start location captured.');
-    } catch {
-      if (this.alive) this._showMessage(START_FAILED_MESSAGE);
-    } finally {
-      if (this.alive) this.setState(() => (this.capturingStartLocation = false));
-    }
-  }
-
-  /** Stops the timer; the end fix is taken at submission, not here. */
-  endVisitTimer(): void {
-    if (!this.timerRunning) return;
-    this.cancelVisitTimer();
-    if (!this.alive) return;
-    this.setState(() => {
-      this.timerRunning = false;
-      if (this.startTime !== null) this.elapsed = Date.now() - this.startTime.getTime();
-    });
-  }
-
-  private cancelVisitTimer(): void {
-    if (this.visitTimer !== null) clearInterval(this.visitTimer);
-    this.visitTimer = null;
-  }
-
-  /** Location services on and the permission given (asked for once); otherwise says why and gives false. */
-  async ensureLocationReady(): Promise<boolean> {
-    const geolocation = platform.geolocation;
-    if (!(await geolocation.isLocationServiceEnabled())) {
-      this._showMessage('Please enable location services to continue.');
-      return false;
-    }
-    let permission = await geolocation.checkPermission();
-    if (permission === 'denied') permission = await geolocation.requestPermission();
-    if (permission === 'denied') {
-      this._showMessage('Location permission is required to execute a visit.');
-      return false;
-    }
-    if (permission === 'deniedForever') {
-      this._showMessage('Location permission is permanently denied. Please enable it from phone settings.');
-      return false;
-    }
-    return true;
-  }
-
-  /** One fix at the best accuracy, however long it takes. A mocked fix is kept: it is reported, not refused. */
-  async captureCurrentPosition(): Promise<GeoFix> {
-    const fix = await platform.geolocation.getCurrentPosition();
-    // NaN fails every range test, so the checks are written to let only real, in-range numbers through.
-    if (!(fix.accuracy >= 0)) throw new ServiceErrorText('Invalid location accuracy.');
-    if (!(Math.abs(fix.latitude) <= 90) || !(Math.abs(fix.longitude) <= 180)) {
-      throw new ServiceErrorText('Invalid location coordinates.');
-    }
-    return fix;
-  }
-
-  /** Metres from the fix to the account's saved point; null when the account has none. */
-  calculateDistanceFromAccount(fix: GeoFix): number | null {
-    const latitude = this.readAccountLatitude();
-    const longitude = this.readAccountLongitude();
-    if (latitude === null || longitude === null) return null;
-    return platform.geolocation.distanceBetween(fix, { latitude, longitude });
-  }
-
-  /** Follows the latest fix: the end fix once there is one. Never blocks anything. */
-  updateDistanceWarnings(): void {
-    const distance = this.endDistance ?? this.startDistance;
-    if (!this.alive) return;
-    this.setState(() => {
-      this.distanceWarning =
-        distance !== null && distance > DISTANCE_WARNING_THRESHOLD_M
-          ? `Warning: you appear to be ${Math.round(distance)} meters away from the account location. ` +
-            'Submission is still allowed and will be reviewed by management.'
-          : null;
-    });
-  }
-
-  readAccountLatitude(): number | null {
-    return this._safeCoordinate(this.account.latitude, true);
-  }
-
-  readAccountLongitude(): number | null {
-    return this._safeCoordinate(this.account.longitude, false);
-  }
-
-  _safeCoordinate(value: unknown, isLatitude: boolean): number | null {
-    let degrees: number | null = null;
-    if (typeof value === 'number') degrees = value;
-    else if (typeof value === 'string' && decimalPattern.test(value.trim())) degrees = Number(value.trim());
-    if (degrees === null || !Number.isFinite(degrees)) return null;
-    return Math.abs(degrees) <= (isLatitude ? 90 : 180) ? degrees : null;
   }
 
   readVisitValue(key: string): string {
     return displayValue(this.visit[key]);
   }
 
-  readAccountValue(key: string): string {
-    return displayValue(this.account[key]);
+  protected postExecution(payload: VisitExecutionPayload): Promise<ApiWriteResult> {
+    return ApiService.submitExecutedVisit({ payload, plannedVisitId: this.visitId });
   }
 
-  selectTab(tab: ExecuteVisitTab): void {
-    this.setState(() => (this.currentTab = tab));
-  }
-
-  /** A single visit has no companions, so choosing it forgets the selected managers. */
-  chooseVisitType(type: VisitType): void {
-    this.setState(() => {
-      this.visitType = type;
-      if (type === 'single') this.selectedManagerIds = new Set();
+  protected async queueExecution(payload: VisitExecutionPayload): Promise<void> {
+    await OfflineVisitService.savePendingExecutedVisit({
+      plannedVisitId: this.visitId,
+      accountName: this.readAccountValue('account_name'),
+      plannedDate: this.readVisitValue('planned_date'),
+      payload,
     });
   }
-
-  toggleManagerSelection(managerId: number): void {
-    if (managerId <= 0) return;
-    this.update(() => {
-      const selected = new Set(this.selectedManagerIds);
-      if (!selected.delete(managerId)) selected.add(managerId);
-      this.selectedManagerIds = selected;
-    });
-  }
-
-  setText(input: VisitTextInput, value: string): void {
-    this.setState(() => (this[input] = value));
-  }
-
-  /** Adds an empty product card; only when there is a product to choose. */
-  addProductItem(): void {
-    this.update(() => this.appendProductItem());
-  }
-
-  removeProductItem(position: number): void {
-    if (!Number.isInteger(position) || position < 0 || position >= this.productItems.length) return;
-    this.update(() => (this.productItems = this.productItems.filter((_, index) => index !== position)));
-  }
-
-  updateProductItem(
-    item: _ProductDiscussionItem,
-    change: Partial<Pick<_ProductDiscussionItem, 'productId' | 'feedback' | ProductTextInput>>,
-  ): void {
-    this.setState(() => Object.assign(item, change));
-  }
-
-  /**
-   * Checks, captures the end fix and posts or queues the visit report. The submission itself is not
-   * built yet: the button is wired to this and it does nothing.
-   */
-  submitVisitExecution(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  private appendProductItem(): void {
-    if (this.products.length === 0) return;
-    this.productItems = [...this.productItems, new _ProductDiscussionItem()];
-  }
-
-  private update(change: () => void): void {
-    if (this.alive) this.setState(change);
-    else change();
-  }
-
-  _showMessage(message: string): void {
-    if (this.alive) showSnackBar(message);
-  }
-
-  /** Hours, minutes and seconds, zero-padded; the hours run past 24. */
-  formatDuration(milliseconds: number): string {
-    // A clock set back during the visit must not show negative time.
-    const totalSeconds = Math.max(0, Math.floor(milliseconds / 1000));
-    const hours = Math.floor(totalSeconds / 3600);
-    const minutes = Math.floor((totalSeconds % 3600) / 60);
-    return [hours, minutes, totalSeconds % 60].map((part) => pad2(part)).join(':');
-  }
-
-  /** The 12-hour clock without AM or PM: 14:05 gives 2:05. */
-  formatClockTime(time: Date): string {
-    return `${time.getHours() % 12 || 12}:${pad2(time.getMinutes())}`;
-  }
-
-  formatTimeSlot(time: Date): 'AM' | 'PM' {
-    return time.getHours() < 12 ? 'AM' : 'PM';
-  }
-
-  format24HourTime(time: Date): string {
-    return format(time, 'HH:mm');
-  }
-
-  /** Jan 5, 2026. */
-  formatFancyDate(time: Date): string {
-    return format(time, 'MMM d, yyyy');
-  }
-
-  formatDate(time: Date): string {
-    return format(time, 'yyyy-MM-dd');
-  }
-
-  /** UTC, ISO-8601 with milliseconds and a Z. */
-  formatIsoDateTime(time: Date): string {
-    return time.toISOString();
-  }
-
-  /** A count the user typed: 0 for anything that is not a non-negative whole number. */
-  parsePositiveInt(text: string): number {
-    const trimmed = text.trim();
-    if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-    const value = Number(trimmed);
-    return Number.isSafeInteger(value) && value > 0 ? value : 0;
-  }
-}
-
-/** Follow Up for follow_up; "-" for a blank text. */
-export function prettifyText(text: string): string {
-  if (text.trim() === '') return '-';
-  return text
-    .split('_')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join(' ');
-}
-
-/** An id given as an integer or integer text; anything else is 0. */
-export function readEntryId(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value.trim())) return 0;
-  const parsed = Number(value.trim());
-  return Number.isSafeInteger(parsed) ? parsed : 0;
-}
-
-/** The text form of an entry's value, "-" when it is missing. */
-export function entryText(entry: JsonMap, key: string): string {
-  const value = entry[key];
-  return value === null || value === undefined ? '-' : textForm(value);
-}
-
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function objectEntries(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((entry) => ({ ...entry })) : [];
-}
-
-function displayValue(value: unknown): string {
-  const text = value === null || value === undefined ? '' : textForm(value).trim();
-  return text === '' ? '-' : text;
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
 }

@@ -2,7 +2,6 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { arrowBackSharp } from 'ionicons/icons';
 import { useNavigator } from '../../../../../ui/navigator_view';
 import { usePageState } from '../../../../../ui/use_page_state';
-import type { Doctor } from '../models/doctor';
 import { _normalizeText } from './doctor_search';
 import {
   _BusyButton,
@@ -17,7 +16,6 @@ import './unplanned_visits_page.css';
 declare module '../../../../../ui/navigator' {
   interface AppPages {
     UnplannedVisitsPage: Record<string, never>;
-    ExecuteUnplannedVisitPage: { doctor: Doctor };
   }
 }
 
