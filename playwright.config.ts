@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 
-const port = 4173;
+// Another port lets two runs share a machine.
+const port = Number(process.env.LUMO_E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
