@@ -1,18 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
-import { useNavigator } from '../../../../../ui/navigator_view';
+import { IonContent, IonHeader, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { usePageState } from '../../../../../ui/use_page_state';
 import { _DeveloperNotesPageState } from './developer_notes_page_state';
 import './developer_notes_page.css';
+import { BackButton } from '../../../../../ui/back_button';
 
 declare module '../../../../../ui/navigator' {
   interface AppPages {
@@ -66,7 +56,6 @@ const arabicTexts: NotesTexts = {
 
 /** Usage notes for the field force, readable in English or Arabic; always opens in English. */
 export function DeveloperNotesPage() {
-  const navigator = useNavigator();
   const state = usePageState(() => new _DeveloperNotesPageState());
   const { arabic } = state;
   const texts = arabic ? arabicTexts : englishTexts;
@@ -78,11 +67,7 @@ export function DeveloperNotesPage() {
     <>
       <IonHeader dir={dir} lang={lang}>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{texts.title}</IonTitle>
         </IonToolbar>
       </IonHeader>

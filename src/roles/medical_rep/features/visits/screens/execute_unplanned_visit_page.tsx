@@ -17,14 +17,7 @@ declare module '../../../../../ui/navigator' {
 export function ExecuteUnplannedVisitPage({ doctor }: { doctor: Doctor }) {
   const navigator = useNavigator();
   const state = usePageState(() => new _ExecuteUnplannedVisitPageState(doctor, navigator));
-  return (
-    <ExecutionPageFrame
-      title="Execute Unplanned Visit"
-      state={state}
-      navigator={navigator}
-      head={build(state)}
-    />
-  );
+  return <ExecutionPageFrame title="Execute Unplanned Visit" state={state} head={build(state)} />;
 }
 
 function build(state: _ExecuteUnplannedVisitPageState) {

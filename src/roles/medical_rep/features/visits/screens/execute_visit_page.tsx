@@ -18,14 +18,7 @@ declare module '../../../../../ui/navigator' {
 export function ExecuteVisitPage({ visit }: { visit: PlannedVisit }) {
   const navigator = useNavigator();
   const state = usePageState(() => new _ExecuteVisitPageState(visit, navigator));
-  return (
-    <ExecutionPageFrame
-      title={`Execute Visit #${visit.id}`}
-      state={state}
-      navigator={navigator}
-      head={build(state)}
-    />
-  );
+  return <ExecutionPageFrame title={`Execute Visit #${visit.id}`} state={state} head={build(state)} />;
 }
 
 function build(state: _ExecuteVisitPageState) {

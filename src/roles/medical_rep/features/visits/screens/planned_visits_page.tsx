@@ -1,6 +1,4 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -12,13 +10,14 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { arrowBack, checkmarkDoneCircle, cloudUpload, sync } from 'ionicons/icons';
+import { checkmarkDoneCircle, cloudUpload, sync } from 'ionicons/icons';
 import { useNavigator } from '../../../../../ui/navigator_view';
 import { usePageState } from '../../../../../ui/use_page_state';
 import { _PlannedVisitCard, toneClass } from './planned_visits_page_card';
 import type { BannerIcon, SyncSummaryBanner } from './planned_visits_page_queue';
 import { _PlannedVisitsPageState, visitFilters, type VisitFilter } from './planned_visits_page_state';
 import './planned_visits_page.css';
+import { BackButton } from '../../../../../ui/back_button';
 
 declare module '../../../../../ui/navigator' {
   interface AppPages {
@@ -102,13 +101,7 @@ export function PlannedVisitsPage() {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          {navigator.canPop && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
+          <BackButton />
           <IonTitle>Planned Visits</IonTitle>
         </IonToolbar>
       </IonHeader>

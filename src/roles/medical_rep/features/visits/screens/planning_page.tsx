@@ -14,8 +14,7 @@ import {
   IonToolbar,
   type TextareaCustomEvent,
 } from '@ionic/react';
-import { arrowBackSharp, calendarOutline, listOutline } from 'ionicons/icons';
-import { useNavigator } from '../../../../../ui/navigator_view';
+import { calendarOutline, listOutline } from 'ionicons/icons';
 import { usePageState } from '../../../../../ui/use_page_state';
 import {
   _BusyButton,
@@ -29,6 +28,7 @@ import {
 } from './doctor_search_view';
 import { _PlanningPageState, type DatePickerWindow } from './planning_page_state';
 import './planning_page.css';
+import { BackButton } from '../../../../../ui/back_button';
 
 declare module '../../../../../ui/navigator' {
   interface AppPages {
@@ -41,7 +41,6 @@ interface DatePickerRequest extends DatePickerWindow {
 }
 
 export function PlanningPage() {
-  const navigator = useNavigator();
   const [picker, setPicker] = useState<DatePickerRequest | null>(null);
   const state = usePageState(
     () =>
@@ -57,11 +56,7 @@ export function PlanningPage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Planning</IonTitle>
         </IonToolbar>
       </IonHeader>

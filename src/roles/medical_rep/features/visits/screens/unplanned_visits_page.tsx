@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useNavigator } from '../../../../../ui/navigator_view';
 import { usePageState } from '../../../../../ui/use_page_state';
 import { _normalizeText } from './doctor_search';
@@ -12,6 +11,7 @@ import {
 } from './doctor_search_view';
 import { _UnplannedVisitsPageState } from './unplanned_visits_page_state';
 import './unplanned_visits_page.css';
+import { BackButton } from '../../../../../ui/back_button';
 
 declare module '../../../../../ui/navigator' {
   interface AppPages {
@@ -28,11 +28,7 @@ export function UnplannedVisitsPage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Unplanned Visits</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -13,7 +12,6 @@ import {
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   cloudUploadOutline,
   giftOutline,
   informationCircleOutline,
@@ -34,15 +32,15 @@ import {
   TextField,
 } from './execute_visit_page_parts';
 import { _ProductDiscussionCard } from './execute_visit_page_product_card';
-import { entryText, readEntryId, type PageCloser, type VisitExecutionState } from './visit_execution_state';
+import { entryText, readEntryId, type VisitExecutionState } from './visit_execution_state';
 import './execute_visit_page.css';
+import { BackButton } from '../../../../../ui/back_button';
 
 type State = VisitExecutionState;
 
 interface ExecutionPageFrameProps {
   title: string;
   state: State;
-  navigator: PageCloser;
   /** The page's own header card and information card, above the tabs. */
   head: ReactNode;
 }
@@ -51,18 +49,12 @@ interface ExecutionPageFrameProps {
  * The screen both execution pages share: the page head, a progress indicator while loading, then under
  * pull-to-refresh the page's own head, the three tabs and the submit button.
  */
-export function ExecutionPageFrame({ title, state, navigator, head }: ExecutionPageFrameProps) {
+export function ExecutionPageFrame({ title, state, head }: ExecutionPageFrameProps) {
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          {navigator.canPop && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
+          <BackButton />
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
