@@ -3,6 +3,7 @@ import type { FakeRequest } from '../test/fake-server/types';
 import { withDeviceDatabase } from './device_store';
 import { FakeControl } from './fake';
 import { signIn } from './signin';
+import { recordVisit } from './visit_steps';
 
 // On site at Dr. Amal Fathy's practice (account 1 of the fake server).
 test.use({
@@ -54,20 +55,6 @@ async function openUnplannedVisit(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start Unplanned Visit' }).click();
   await expect(page.getByText('Execute Unplanned Visit')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Visit Information' })).toContainText('Class:A');
-}
-
-/** A visit of a minute and a half with one product discussed, ready to be submitted. */
-async function recordVisit(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start Visit' }).click();
-  await expect(page.getByText('Timer is running')).toBeVisible();
-  await page.clock.fastForward(90_000);
-  await page.getByRole('button', { name: 'End Visit' }).click();
-  await expect(page.getByText('Visit timer stopped')).toBeVisible();
-  await page.getByRole('tab', { name: 'Products' }).click();
-  const card = page.getByRole('region', { name: 'Product Discussion #1' });
-  await card.locator('ion-select').first().click();
-  await page.getByRole('radio', { name: 'Cardiva 10 mg (Line A)' }).click();
-  await expect(card).toContainText('Cardiva 10 mg');
 }
 
 /**

@@ -1,0 +1,15 @@
+import { expect, type Page } from '@playwright/test';
+
+/** On an open execution page: starts the visit, lets 90 s pass, ends it and discusses one product. */
+export async function recordVisit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(page.getByText('Timer is running')).toBeVisible();
+  await page.clock.fastForward(90_000);
+  await page.getByRole('button', { name: 'End Visit' }).click();
+  await expect(page.getByText('Visit timer stopped')).toBeVisible();
+  await page.getByRole('tab', { name: 'Products' }).click();
+  const card = page.getByRole('region', { name: 'Product Discussion #1' });
+  await card.locator('ion-select').first().click();
+  await page.getByRole('radio', { name: 'Cardiva 10 mg (Line A)' }).click();
+  await expect(card).toContainText('Cardiva 10 mg');
+}
