@@ -74,7 +74,7 @@ async function control(
   const body = await readBody(req);
   switch (`${req.method} ${path}`) {
     case 'GET /__fake/blank':
-      // A page of the app's origin that does not start the app, so a spec can open the device's
+      // A page of the app's origin that does not start the app, so an end-to-end test can open the device's
       // database itself while no app holds it.
       res.statusCode = 200;
       res.setHeader('content-type', 'text/html');
