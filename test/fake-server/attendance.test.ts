@@ -1,9 +1,9 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { ApiService } from '../../src/core/api_service';
-import { FakeServer } from './fake_server';
-import { attendanceDataOf } from './routes/attendance';
+import { ApiService } from '../../src/core/api_service.ts';
+import { FakeServer } from './fake_server.ts';
+import { attendanceDataOf } from './routes/attendance.ts';
 
 // Read through the app's own client, so the fake's answer is checked against what the app reads.
 let fake: FakeServer;

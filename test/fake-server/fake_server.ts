@@ -1,8 +1,8 @@
-import { FakeState } from './state';
-import { attendanceRoutes } from './routes/attendance';
-import { sessionRoutes } from './routes/session';
-import { visitRoutes } from './routes/visits';
-import { json, type FakeMode, type FakeRequest, type FakeResponse, type FakeRoute } from './types';
+import { FakeState } from './state.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { visitRoutes } from './routes/visits.ts';
+import { json, type FakeMode, type FakeRequest, type FakeResponse, type FakeRoute } from './types.ts';
 
 export type FakeOutcome = { kind: 'answer'; response: FakeResponse } | { kind: 'drop' } | { kind: 'stall' };
 

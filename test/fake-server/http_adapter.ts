@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { FakeServer } from './fake_server';
-import type { FakeMode, FakeRequest } from './types';
-import { visitDataOf } from './visit_data';
+import { FakeServer } from './fake_server.ts';
+import type { FakeMode, FakeRequest } from './types.ts';
+import { visitDataOf } from './visit_data.ts';
 
 type Next = () => void;
 

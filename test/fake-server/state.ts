@@ -1,4 +1,4 @@
-import type { FakeUser } from './types';
+import type { FakeUser } from './types.ts';
 
 /** The password every seeded user signs in with; a setting of the fake, never of the app. */
 export function fakePassword(): string {

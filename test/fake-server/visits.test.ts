@@ -1,9 +1,9 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { ApiService } from '../../src/core/api_service';
-import { FakeServer } from './fake_server';
-import { localDate } from './visit_data';
+import { ApiService } from '../../src/core/api_service.ts';
+import { FakeServer } from './fake_server.ts';
+import { localDate } from './visit_data.ts';
 
 // The app's own client talks to the fake here, so the fake's answers are checked against what the client
 // actually reads, not against a second description of the wire.

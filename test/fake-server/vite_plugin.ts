@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { FakeServer } from './fake_server';
-import { fakeServerMiddleware } from './http_adapter';
+import { FakeServer } from './fake_server.ts';
+import { fakeServerMiddleware } from './http_adapter.ts';
 
 /** Serves the fake REST server under `/api` of the dev and preview servers. */
 export function fakeServerPlugin(): Plugin {

@@ -1,6 +1,6 @@
-import type { FakeState } from '../state';
-import { json, type FakeRoute } from '../types';
-import { localDate } from '../visit_data';
+import type { FakeState } from '../state.ts';
+import { json, type FakeRoute } from '../types.ts';
+import { localDate } from '../visit_data.ts';
 
 /** A day's main status as the server reports it; null before the day has started. */
 export type FakeAttendanceStatus = 'present' | 'late' | 'absent' | 'leave' | 'holiday' | null;

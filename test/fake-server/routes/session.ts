@@ -1,5 +1,5 @@
-import type { FakeState } from '../state';
-import { json, type FakeRoute, type FakeUser } from '../types';
+import type { FakeState } from '../state.ts';
+import { json, type FakeRoute, type FakeUser } from '../types.ts';
 
 export function publicUser(user: FakeUser): Omit<FakeUser, 'username'> {
   const { username: _username, ...rest } = user;

@@ -1,5 +1,5 @@
-import type { FakeState } from '../state';
-import { json, type FakeResponse, type FakeRoute, type FakeUser, type RouteContext } from '../types';
+import type { FakeState } from '../state.ts';
+import { json, type FakeResponse, type FakeRoute, type FakeUser, type RouteContext } from '../types.ts';
 import {
   localDate,
   visitDataOf,
@@ -7,7 +7,7 @@ import {
   type FakeExecution,
   type FakePlannedVisit,
   type VisitData,
-} from '../visit_data';
+} from '../visit_data.ts';
 
 type JsonMap = Record<string, unknown>;
 
