@@ -1,27 +1,13 @@
-import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { ApiService } from '../../src/core/api_service.ts';
 import { FakeServer } from './fake_server.ts';
 import { attendanceDataOf } from './routes/attendance.ts';
+import { fakeServerHandler } from './msw_bridge.ts';
 
 // Read through the app's own client, so the fake's answer is checked against what the app reads.
 let fake: FakeServer;
-const server = setupServer(
-  http.all('http://lumo.test/api/*', async ({ request }) => {
-    const url = new URL(request.url);
-    const outcome = await fake.handle({
-      method: request.method,
-      path: url.pathname.slice('/api'.length),
-      query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries(request.headers),
-      body: await request.text(),
-    });
-    if (outcome.kind !== 'answer') return HttpResponse.error();
-    const { status, headers, body } = outcome.response;
-    return new HttpResponse(body ?? '', { status, headers });
-  }),
-);
+const server = setupServer(fakeServerHandler(() => fake));
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {

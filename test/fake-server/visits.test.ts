@@ -1,28 +1,14 @@
-import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApiService } from '../../src/core/api_service.ts';
 import { FakeServer } from './fake_server.ts';
 import { localDate } from './visit_data.ts';
+import { fakeServerHandler } from './msw_bridge.ts';
 
 // The app's own client talks to the fake here, so the fake's answers are checked against what the client
 // actually reads, not against a second description of the wire.
 let fake: FakeServer;
-const server = setupServer(
-  http.all('http://lumo.test/api/*', async ({ request }) => {
-    const url = new URL(request.url);
-    const outcome = await fake.handle({
-      method: request.method,
-      path: url.pathname.slice('/api'.length),
-      query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries(request.headers),
-      body: await request.text(),
-    });
-    if (outcome.kind !== 'answer') return HttpResponse.error();
-    const { status, headers, body } = outcome.response;
-    return new HttpResponse(body ?? '', { status, headers });
-  }),
-);
+const server = setupServer(fakeServerHandler(() => fake));
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(async () => {

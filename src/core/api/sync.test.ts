@@ -7,6 +7,7 @@ import { localDate } from '../../../test/fake-server/visit_data';
 import { ApiService, type SyncStatus } from '../api_service';
 import { OfflineVisitService } from '../offline_visit_service';
 import { api, setupMockServer } from '../../../test/mock_server';
+import { fakeServerHandler } from '../../../test/fake-server/msw_bridge';
 
 const { server, sent } = setupMockServer();
 /** Every upload the handlers of `serveUploads` received. */
@@ -445,21 +446,7 @@ describe('one run at a time', () => {
 describe('against the fake server', () => {
   test('visits queued while it is down are recorded once it is up, each posted once then', async () => {
     const fake = new FakeServer();
-    server.use(
-      http.all('http://lumo.test/api/*', async ({ request }) => {
-        const url = new URL(request.url);
-        const outcome = await fake.handle({
-          method: request.method,
-          path: url.pathname.slice('/api'.length),
-          query: Object.fromEntries(url.searchParams),
-          headers: Object.fromEntries(request.headers),
-          body: await request.text(),
-        });
-        if (outcome.kind !== 'answer') return HttpResponse.error();
-        const { status, headers, body } = outcome.response;
-        return new HttpResponse(body ?? '', { status, headers });
-      }),
-    );
+    server.use(fakeServerHandler(() => fake));
     await ApiService.login({ username: 'rep', password: fake.state.password });
     const facts = { visit_type: 'single', visit_date: localDate(0), visit_time: '10:00' };
     await OfflineVisitService.savePendingExecutedVisit({
