@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fakeServerPlugin } from './test/fake-server/vite_plugin.ts';
+import { aliases } from './tools/aliases.ts';
 import { apiOriginFromEnv, appDefines } from './tools/build_settings.ts';
 
 // Without a configured server the app talks to `/api` on its own origin, which the dev and preview
@@ -10,6 +11,7 @@ const apiOrigin = apiOriginFromEnv();
 
 export default defineConfig({
   define: appDefines(apiOrigin),
+  resolve: { alias: aliases },
   plugins: [
     react(),
     apiOrigin === '' ? fakeServerPlugin() : null,

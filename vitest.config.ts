@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { aliases } from './tools/aliases.ts';
 import { appDefines } from './tools/build_settings.ts';
 
 // Only the browser project needs Chromium; a machine without one can still run the node project.
@@ -15,6 +16,7 @@ function systemChromium(): string | undefined {
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: aliases },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {

@@ -1,6 +1,6 @@
 // Measures the queue's cost on the real browser store (sqlite-wasm on OPFS in its worker).
-import { installWebPlatform } from '../src/platform/web';
-import { OfflineVisitService } from '../src/core/offline_visit_service';
+import { installWebPlatform } from '@/platform/web';
+import { OfflineVisitService } from '@/core/offline_visit_service';
 
 declare global {
   interface Window {

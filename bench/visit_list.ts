@@ -1,8 +1,8 @@
 // Measures what a planned-visit list of 1,000 visits costs on the device beyond the network: decoding the
 // answer, building the records and caching the list on the real browser store (sqlite-wasm on OPFS).
-import { ApiService } from '../src/core/api_service';
-import { OfflineVisitService } from '../src/core/offline_visit_service';
-import { installWebPlatform } from '../src/platform/web';
+import { ApiService } from '@/core/api_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { installWebPlatform } from '@/platform/web';
 
 declare global {
   interface Window {

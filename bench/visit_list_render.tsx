@@ -3,12 +3,12 @@
 // the real browser store, rendering), and one search keystroke until the narrowed list is drawn.
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { ApiService } from '../src/core/api_service';
-import { installWebPlatform } from '../src/platform/web';
-import { PlannedVisitsPage } from '../src/roles/medical_rep/features/visits/screens/planned_visits_page';
-import { Navigator } from '../src/ui/navigator';
-import { NavigatorView, type PageRegistry } from '../src/ui/navigator_view';
-import '../src/theme/app.css';
+import { ApiService } from '@/core/api_service';
+import { installWebPlatform } from '@/platform/web';
+import { PlannedVisitsPage } from '@/roles/medical_rep/features/visits/screens/planned_visits_page';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import '@/theme/app.css';
 
 declare global {
   interface Window {

@@ -1,9 +1,9 @@
 // The sync's own cost per queued visit: one run over 200 queued executions against the embedded fake
 // server on loopback, less the same 200 posts sent bare, so what remains is the store's reads, deletes
 // and bookkeeping, not the network's or the server's time.
-import { installWebPlatform } from '../src/platform/web';
-import { ApiService } from '../src/core/api_service';
-import { OfflineVisitService } from '../src/core/offline_visit_service';
+import { installWebPlatform } from '@/platform/web';
+import { ApiService } from '@/core/api_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
 
 declare global {
   interface Window {

@@ -1,4 +1,4 @@
 import { setupIonicReact } from '@ionic/react';
-import '../src/theme/app.css';
+import '@/theme/app.css';
 
 setupIonicReact({ mode: 'md' });

@@ -1,10 +1,10 @@
 import { beforeEach } from 'vitest';
-import { installPlatform } from '../src/platform';
-import { MemorySqliteAccess } from '../src/platform/sqlite.memory';
-import { FakeSecureStore } from '../src/platform/secure_store.fake';
-import { FakeFileRegistry } from '../src/platform/files.fake';
-import { FakeGeolocator } from '../src/platform/geolocation.fake';
-import { OfflineVisitService } from '../src/core/offline_visit_service';
+import { installPlatform } from '@/platform';
+import { MemorySqliteAccess } from '@/platform/sqlite.memory';
+import { FakeSecureStore } from '@/platform/secure_store.fake';
+import { FakeFileRegistry } from '@/platform/files.fake';
+import { FakeGeolocator } from '@/platform/geolocation.fake';
+import { OfflineVisitService } from '@/core/offline_visit_service';
 
 // Every test starts with fresh in-memory device capabilities and no open database handle.
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { Navigator } from '../ui/navigator';
+import type { Navigator } from '@/ui/navigator';
 import type { UserSession } from './api/types';
 
 /** Where the listener opens a call: the page that started it and the stack that page is shown on. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { platform } from '../platform';
-import { MemorySqliteAccess } from '../platform/sqlite.memory';
-import type { SqlValue } from '../platform/sqlite';
+import { platform } from '@/platform';
+import { MemorySqliteAccess } from '@/platform/sqlite.memory';
+import type { SqlValue } from '@/platform/sqlite';
 import { OfflineVisitService as Store } from './offline_visit_service';
 import { ServiceErrorText } from './api/errors';
 

@@ -1,7 +1,7 @@
-import { offlineDatabaseName, offlineDatabaseVersion } from '../config';
-import { platform } from '../platform';
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from '../platform/sqlite';
-import { localIsoNow, toLocalIso } from '../shared/dates';
+import { offlineDatabaseName, offlineDatabaseVersion } from '@/config';
+import { platform } from '@/platform';
+import type { SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from '@/platform/sqlite';
+import { localIsoNow, toLocalIso } from '@/shared/dates';
 import { ServiceErrorText } from './api/errors';
 import { isJsonObject, type UserSession } from './api/types';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { platform } from '../platform';
-import { MemorySqliteAccess } from '../platform/sqlite.memory';
-import type { SqlValue } from '../platform/sqlite';
+import { platform } from '@/platform';
+import { MemorySqliteAccess } from '@/platform/sqlite.memory';
+import type { SqlValue } from '@/platform/sqlite';
 import { OfflineVisitService as Store } from './offline_visit_service';
 
 const dbPath = '/databases/lumo_crm_offline.db';

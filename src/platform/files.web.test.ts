@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { _safeFilenameFromPath } from '../core/api/upload_files';
+import { _safeFilenameFromPath } from '@/core/api/upload_files';
 import { FakeFileRegistry } from './files.fake';
 import { WebFileRegistry } from './files.web';
 

@@ -1,9 +1,9 @@
 /**
  * The pages of the app and the props each one takes. Every feature declares its pages by merging into
- * this interface from the page's screen file (the module path is relative to that file), which makes
+ * this interface from the page's screen file (through the `@/` alias), which makes
  * routes type-checked without state classes importing React:
  *
- *   declare module '../../../ui/navigator' {
+ *   declare module '@/ui/navigator' {
  *     interface AppPages {
  *       LoginPage: Record<string, never>;
  *       ExecuteVisitPage: { visitId: number };

@@ -1,9 +1,9 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
-import { AttendanceToday } from '../../roles/medical_rep/features/attendance/models/attendance_today';
-import { ApiService } from '../api_service';
+import { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
+import { ApiService } from '@/core/api_service';
 import { ConnectionError, ServiceErrorText } from './errors';
-import { setupMockServer } from '../../../test/mock_server';
+import { setupMockServer } from '@test/mock_server';
 
 const { server, sent } = setupMockServer();
 

@@ -1,4 +1,4 @@
-import { AttendanceToday } from '../../roles/medical_rep/features/attendance/models/attendance_today';
+import { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
 import { readOperation, requireToken } from './client';
 import type { ApiResponseBody } from './types';
 

@@ -1,10 +1,10 @@
 import { HttpResponse, delay, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { platform } from '../../platform';
-import type { FakeFileRegistry } from '../../platform/files.fake';
-import type { FakeSecureStore } from '../../platform/secure_store.fake';
-import { ApiService } from '../api_service';
+import { platform } from '@/platform';
+import type { FakeFileRegistry } from '@/platform/files.fake';
+import type { FakeSecureStore } from '@/platform/secure_store.fake';
+import { ApiService } from '@/core/api_service';
 import {
   _requirePositiveInt,
   apiUrl,

@@ -1,5 +1,5 @@
-import { apiBaseUrl, requestTimeoutMs } from '../../config';
-import { platform } from '../../platform';
+import { apiBaseUrl, requestTimeoutMs } from '@/config';
+import { platform } from '@/platform';
 import { _safeDecode, _safeDecodeList, decodeAnswerText, failureText } from './decoding';
 import { ConnectionError, ServiceErrorText, TimeoutError } from './errors';
 import type { ApiResponseBody, ApiWriteResult } from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ApiService } from '../api_service';
+import { ApiService } from '@/core/api_service';
 import { decodeAnswerText, failureText } from './decoding';
 import { FormatError } from './errors';
 

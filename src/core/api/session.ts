@@ -1,4 +1,4 @@
-import { OfflineVisitService } from '../offline_visit_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
 import {
   _authHeaders,
   _safeOptionalTrim,

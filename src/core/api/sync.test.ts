@@ -1,13 +1,13 @@
 import { HttpResponse, delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { platform } from '../../platform';
-import type { FakeSecureStore } from '../../platform/secure_store.fake';
-import { FakeServer } from '../../../test/fake-server/fake_server';
-import { localDate } from '../../../test/fake-server/visit_data';
-import { ApiService, type SyncStatus } from '../api_service';
-import { OfflineVisitService } from '../offline_visit_service';
-import { api, setupMockServer } from '../../../test/mock_server';
-import { fakeServerHandler } from '../../../test/fake-server/msw_bridge';
+import { platform } from '@/platform';
+import type { FakeSecureStore } from '@/platform/secure_store.fake';
+import { FakeServer } from '@test/fake-server/fake_server';
+import { localDate } from '@test/fake-server/visit_data';
+import { ApiService, type SyncStatus } from '@/core/api_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { api, setupMockServer } from '@test/mock_server';
+import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 
 const { server, sent } = setupMockServer();
 /** Every upload the handlers of `serveUploads` received. */

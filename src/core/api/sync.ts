@@ -1,5 +1,5 @@
-import { localIsoNow } from '../../shared/dates';
-import { OfflineVisitService, type PendingExecutedVisitRow } from '../offline_visit_service';
+import { localIsoNow } from '@/shared/dates';
+import { OfflineVisitService, type PendingExecutedVisitRow } from '@/core/offline_visit_service';
 import { exchange, getToken, pathSegment, prepare } from './client';
 import { _safeDecode } from './decoding';
 import { isJsonObject, type ApiResponseBody } from './types';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { platform } from '../../platform';
-import { ApiService } from '../api_service';
+import { platform } from '@/platform';
+import { ApiService } from '@/core/api_service';
 
 describe('_safeFilenameFromPath', () => {
   test.each([

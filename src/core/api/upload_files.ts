@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform } from '@/platform';
 import { ServiceErrorText } from './errors';
 
 export async function _ensureFileExists(path: string): Promise<void> {

@@ -1,10 +1,10 @@
 import { HttpResponse, delay, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
-import { PlannedVisit } from '../../roles/medical_rep/features/visits/models/planned_visit';
-import { ApiService } from '../api_service';
-import { OfflineVisitService } from '../offline_visit_service';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
+import { ApiService } from '@/core/api_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
 import { ConnectionError, ServiceErrorText, TimeoutError } from './errors';
-import { api, setupMockServer } from '../../../test/mock_server';
+import { api, setupMockServer } from '@test/mock_server';
 
 const { server, sent } = setupMockServer();
 const signIn = () => ApiService.saveToken('tok');

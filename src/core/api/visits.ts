@@ -1,6 +1,6 @@
-import { Doctor } from '../../roles/medical_rep/features/visits/models/doctor';
-import { PlannedVisit } from '../../roles/medical_rep/features/visits/models/planned_visit';
-import { OfflineVisitService } from '../offline_visit_service';
+import { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
+import { OfflineVisitService } from '@/core/offline_visit_service';
 import {
   _requirePositiveInt,
   _safeOptionalTrim,

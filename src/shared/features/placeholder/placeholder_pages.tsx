@@ -1,8 +1,8 @@
-import type { UserSession } from '../../../core/api/types';
-import type { PageRegistry } from '../../../ui/navigator_view';
+import type { UserSession } from '@/core/api/types';
+import type { PageRegistry } from '@/ui/navigator_view';
 import { FeaturePlaceholderPage } from './screens/feature_placeholder_page';
 
-declare module '../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     PlanningPage: Record<string, never>;
     PlannedVisitsPage: Record<string, never>;

@@ -1,4 +1,4 @@
-import { textForm, type UserSession } from '../../../../core/api/types';
+import { textForm, type UserSession } from '@/core/api/types';
 
 /** The roles that have a home page of their own; every other role is `unknown`. */
 export enum AppUserRole {

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
-import { ApiService, type ApiWriteResult } from '../../../../core/api_service';
-import { Navigator } from '../../../../ui/navigator';
-import { NavigatorView, type PageRegistry } from '../../../../ui/navigator_view';
-import { snackBars } from '../../../../ui/snack_bar';
-import { SnackBarHost } from '../../../../ui/snack_bar_host';
+import { ApiService, type ApiWriteResult } from '@/core/api_service';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import { snackBars } from '@/ui/snack_bar';
+import { SnackBarHost } from '@/ui/snack_bar_host';
 import { LoginPage } from './login_page';
 
 interface TestPages {

@@ -8,12 +8,12 @@ import {
   personOutline,
   shieldCheckmark,
 } from 'ionicons/icons';
-import { useNavigator } from '../../../../ui/navigator_view';
-import { usePageState } from '../../../../ui/use_page_state';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
 import { _LoginPageState } from './login_page_state';
 import './login_page.css';
 
-declare module '../../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     LoginPage: Record<string, never>;
   }

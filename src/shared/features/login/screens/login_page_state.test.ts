@@ -1,9 +1,9 @@
 import { HttpResponse, delay, http, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { OfflineVisitService } from '../../../../core/offline_visit_service';
-import { Navigator, route } from '../../../../ui/navigator';
-import { snackBars } from '../../../../ui/snack_bar';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { Navigator, route } from '@/ui/navigator';
+import { snackBars } from '@/ui/snack_bar';
 import { _LoginPageState } from './login_page_state';
 
 const server = setupServer();

@@ -1,9 +1,9 @@
-import { ApiService } from '../../../../core/api_service';
-import { TimeoutError } from '../../../../core/api/errors';
-import { isJsonObject, textForm } from '../../../../core/api/types';
-import { route, type Navigator } from '../../../../ui/navigator';
-import { PageState } from '../../../../ui/page_state';
-import { showSnackBar } from '../../../../ui/snack_bar';
+import { ApiService } from '@/core/api_service';
+import { TimeoutError } from '@/core/api/errors';
+import { isJsonObject, textForm } from '@/core/api/types';
+import { route, type Navigator } from '@/ui/navigator';
+import { PageState } from '@/ui/page_state';
+import { showSnackBar } from '@/ui/snack_bar';
 
 export interface LoginPageDeps {
   navigator: Pick<Navigator, 'replace'>;

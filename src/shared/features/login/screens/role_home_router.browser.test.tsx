@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent } from '@ionic/react';
-import { ApiService, type UserSession } from '../../../../core/api_service';
-import { Navigator } from '../../../../ui/navigator';
-import { NavigatorView, type PageRegistry } from '../../../../ui/navigator_view';
-import { snackBars } from '../../../../ui/snack_bar';
-import { SnackBarHost } from '../../../../ui/snack_bar_host';
+import { ApiService, type UserSession } from '@/core/api_service';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import { snackBars } from '@/ui/snack_bar';
+import { SnackBarHost } from '@/ui/snack_bar_host';
 import { RoleHomeRouter } from './role_home_router';
 
 // The dashboard loads its own data; here only the user it is handed matters.
-vi.mock('../../../../roles/medical_rep/features/medical_rep_home_page/screens/home_page', () => ({
+vi.mock('@/roles/medical_rep/features/medical_rep_home_page/screens/home_page', () => ({
   HomePage: ({ user }: { user: UserSession }) => <p>{`Dashboard of ${JSON.stringify(user)}`}</p>,
 }));
 

@@ -1,16 +1,16 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { shieldHalf } from 'ionicons/icons';
-import { textForm, type UserSession } from '../../../../core/api/types';
-import { FlmHomePage } from '../../../../roles/flm/features/flm_home_page/screens/flm_home_page';
-import { HomePage } from '../../../../roles/medical_rep/features/medical_rep_home_page/screens/home_page';
-import { NsmHomePage } from '../../../../roles/nsm/features/nsm_home_page/screens/nsm_home_page';
-import { useNavigator } from '../../../../ui/navigator_view';
-import { usePageState } from '../../../../ui/use_page_state';
-import { AppUserRole, AppUserRoleHelper } from '../models/app_user_role';
+import { textForm, type UserSession } from '@/core/api/types';
+import { FlmHomePage } from '@/roles/flm/features/flm_home_page/screens/flm_home_page';
+import { HomePage } from '@/roles/medical_rep/features/medical_rep_home_page/screens/home_page';
+import { NsmHomePage } from '@/roles/nsm/features/nsm_home_page/screens/nsm_home_page';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
+import { AppUserRole, AppUserRoleHelper } from '@/shared/features/login/models/app_user_role';
 import { _UnsupportedRolePageState } from './role_home_router_state';
 import './role_home_router.css';
 
-declare module '../../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     RoleHomeRouter: { user: UserSession };
   }

@@ -1,8 +1,8 @@
-import { ApiService } from '../../../../core/api_service';
-import { errorDisplayText } from '../../../../core/api/errors';
-import type { Navigator } from '../../../../ui/navigator';
-import { PageState } from '../../../../ui/page_state';
-import { showSnackBar } from '../../../../ui/snack_bar';
+import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
+import type { Navigator } from '@/ui/navigator';
+import { PageState } from '@/ui/page_state';
+import { showSnackBar } from '@/ui/snack_bar';
 
 /** The unsupported-role page keeps no data; this only knows whether the page is still shown. */
 export class _UnsupportedRolePageState extends PageState {

@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent } from '@ionic/react';
-import { Navigator } from '../../../../ui/navigator';
-import { NavigatorView, type PageRegistry } from '../../../../ui/navigator_view';
-import { placeholderPages } from '../placeholder_pages';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import { placeholderPages } from '@/shared/features/placeholder/placeholder_pages';
 
 interface TestPages {
   Start: Record<string, never>;

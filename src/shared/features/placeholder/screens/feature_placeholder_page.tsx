@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../../../../ui/back_button';
+import { BackButton } from '@/ui/back_button';
 
 /** Stands in for a feature page that is not built yet: its title and a way back. */
 export function FeaturePlaceholderPage({ title }: { title: string }) {

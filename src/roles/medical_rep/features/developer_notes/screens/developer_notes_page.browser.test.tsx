@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent } from '@ionic/react';
-import { Navigator, route } from '../../../../../ui/navigator';
-import { NavigatorView, useNavigator, type PageRegistry } from '../../../../../ui/navigator_view';
+import { Navigator, route } from '@/ui/navigator';
+import { NavigatorView, useNavigator, type PageRegistry } from '@/ui/navigator_view';
 import { DeveloperNotesPage } from './developer_notes_page';
 
 interface TestPages {

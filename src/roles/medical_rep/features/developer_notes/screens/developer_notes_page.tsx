@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
-import { usePageState } from '../../../../../ui/use_page_state';
+import { usePageState } from '@/ui/use_page_state';
 import { _DeveloperNotesPageState } from './developer_notes_page_state';
 import './developer_notes_page.css';
-import { BackButton } from '../../../../../ui/back_button';
+import { BackButton } from '@/ui/back_button';
 
-declare module '../../../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     DeveloperNotesPage: Record<string, never>;
   }

@@ -1,4 +1,4 @@
-import { PageState } from '../../../../../ui/page_state';
+import { PageState } from '@/ui/page_state';
 
 /** The chosen language only. Never stored: every opening of the notes starts in English. */
 export class _DeveloperNotesPageState extends PageState {

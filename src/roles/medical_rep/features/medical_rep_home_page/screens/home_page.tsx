@@ -9,9 +9,9 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import type { UserSession } from '../../../../../core/api/types';
-import { useNavigator } from '../../../../../ui/navigator_view';
-import { usePageState } from '../../../../../ui/use_page_state';
+import type { UserSession } from '@/core/api/types';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
 import {
   _ActionsGrid,
   _OfflineNotice,

@@ -23,8 +23,8 @@ import {
   timeOutline,
   walkOutline,
 } from 'ionicons/icons';
-import type { AttendanceToday } from '../../attendance/models/attendance_today';
-import type { PlannedVisit } from '../../visits/models/planned_visit';
+import type { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
+import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { featureLabels, type FeatureLabel } from './home_page_state';
 
 type Tone = 'green' | 'orange' | 'red' | 'blue' | 'purple' | 'grey' | 'teal' | 'indigo' | 'brown';

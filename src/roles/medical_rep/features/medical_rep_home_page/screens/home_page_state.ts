@@ -1,14 +1,14 @@
-import { ApiService } from '../../../../../core/api_service';
-import { errorDisplayText } from '../../../../../core/api/errors';
-import { textForm, type UserSession } from '../../../../../core/api/types';
-import { MessengerCallListener, type CallListenerContext } from '../../../../../core/messenger_call_listener';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { route, type Navigator, type Route } from '../../../../../ui/navigator';
-import { PageState } from '../../../../../ui/page_state';
-import { showSnackBar } from '../../../../../ui/snack_bar';
-import type { AttendanceToday } from '../../attendance/models/attendance_today';
-import type { PlannedVisit } from '../../visits/models/planned_visit';
-import { isExecutableVisit } from '../../visits/models/visit_executability';
+import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
+import { textForm, type UserSession } from '@/core/api/types';
+import { MessengerCallListener, type CallListenerContext } from '@/core/messenger_call_listener';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { route, type Navigator, type Route } from '@/ui/navigator';
+import { PageState } from '@/ui/page_state';
+import { showSnackBar } from '@/ui/snack_bar';
+import type { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
+import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
+import { isExecutableVisit } from '@/roles/medical_rep/features/visits/models/visit_executability';
 
 /** The tiles of the dashboard, in the order they are shown. */
 export const featureLabels = [

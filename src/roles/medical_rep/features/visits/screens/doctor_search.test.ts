@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ServiceErrorText } from '../../../../../core/api/errors';
-import { snackBars } from '../../../../../ui/snack_bar';
+import { ServiceErrorText } from '@/core/api/errors';
+import { snackBars } from '@/ui/snack_bar';
 import type { DoctorSearchPageState } from './doctor_search';
 import { doctor, holdDoctorSearches, query, settle, snackTexts } from './doctor_search.test_support';
 import { _PlanningPageState } from './planning_page_state';

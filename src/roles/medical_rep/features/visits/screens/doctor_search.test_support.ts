@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import { ApiService } from '../../../../../core/api_service';
-import type { DoctorSearch } from '../../../../../core/api/visits';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { Doctor, type DoctorFields } from '../models/doctor';
+import { ApiService } from '@/core/api_service';
+import type { DoctorSearch } from '@/core/api/visits';
+import { snackBars } from '@/ui/snack_bar';
+import { Doctor, type DoctorFields } from '@/roles/medical_rep/features/visits/models/doctor';
 
 export function doctor(id: number, accountName: string, fields: Partial<DoctorFields> = {}): Doctor {
   return new Doctor({

@@ -1,7 +1,7 @@
-import type { DoctorSearch } from '../../../../../core/api/visits';
-import { PageState } from '../../../../../ui/page_state';
-import { showSnackBar } from '../../../../../ui/snack_bar';
-import type { Doctor } from '../models/doctor';
+import type { DoctorSearch } from '@/core/api/visits';
+import { PageState } from '@/ui/page_state';
+import { showSnackBar } from '@/ui/snack_bar';
+import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 
 /** How long the search waits after the last change of a search field. */
 export const searchDebounceMs = 500;

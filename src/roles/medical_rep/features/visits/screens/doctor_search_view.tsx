@@ -17,7 +17,7 @@ import {
   type InputCustomEvent,
 } from '@ionic/react';
 import { mapOutline, personOutline, shapesOutline } from 'ionicons/icons';
-import type { Doctor } from '../models/doctor';
+import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import type { DoctorSearchPageState, FieldController, FocusHandle } from './doctor_search';
 import './doctor_search_view.css';
 

@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
-import { ApiService } from '../../../../../core/api_service';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { installPlatform } from '../../../../../platform';
+import { ApiService } from '@/core/api_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { installPlatform } from '@/platform';
 import {
   emulatePosition,
   resetGeolocation,
   setGeolocationPermission,
-} from '../../../../../platform/geolocation.emulation';
-import { WebGeolocator } from '../../../../../platform/geolocation.web';
-import { Navigator } from '../../../../../ui/navigator';
-import { NavigatorView, type PageRegistry } from '../../../../../ui/navigator_view';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { SnackBarHost } from '../../../../../ui/snack_bar_host';
-import { Doctor } from '../models/doctor';
+} from '@/platform/geolocation.emulation';
+import { WebGeolocator } from '@/platform/geolocation.web';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import { snackBars } from '@/ui/snack_bar';
+import { SnackBarHost } from '@/ui/snack_bar_host';
+import { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import { doctor } from './doctor_search.test_support';
 import { ExecuteUnplannedVisitPage } from './execute_unplanned_visit_page';
 

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { clipboardOutline, flashOutline } from 'ionicons/icons';
-import { useNavigator } from '../../../../../ui/navigator_view';
-import { usePageState } from '../../../../../ui/use_page_state';
-import type { Doctor } from '../models/doctor';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
+import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import { Card, _HeroChip, _InfoRow } from './execute_visit_page_parts';
 import { _ExecuteUnplannedVisitPageState } from './execute_unplanned_visit_page_state';
 import { ExecutionPageFrame } from './visit_execution_view';
 
-declare module '../../../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     ExecuteUnplannedVisitPage: { doctor: Doctor };
   }

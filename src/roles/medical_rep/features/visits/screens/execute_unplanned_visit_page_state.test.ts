@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '../../../../../core/api_service';
-import { ConnectionError, ServiceErrorText } from '../../../../../core/api/errors';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { snackBars } from '../../../../../ui/snack_bar';
+import { ApiService } from '@/core/api_service';
+import { ConnectionError, ServiceErrorText } from '@/core/api/errors';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { snackBars } from '@/ui/snack_bar';
 import { doctor } from './doctor_search.test_support';
 import { _ExecuteUnplannedVisitPageState } from './execute_unplanned_visit_page_state';
 import {

@@ -1,8 +1,8 @@
-import { ApiService } from '../../../../../core/api_service';
-import { isJsonObject, type ApiWriteResult } from '../../../../../core/api/types';
-import type { VisitExecutionPayload } from '../../../../../core/api/visits';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import type { Doctor } from '../models/doctor';
+import { ApiService } from '@/core/api_service';
+import { isJsonObject, type ApiWriteResult } from '@/core/api/types';
+import type { VisitExecutionPayload } from '@/core/api/visits';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import { type ProductEntry } from './visit_execution_payload';
 import {
   VisitExecutionState,

@@ -2,22 +2,22 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
-import { ApiService } from '../../../../../core/api_service';
-import { ConnectionError } from '../../../../../core/api/errors';
-import type { ApiWriteResult } from '../../../../../core/api/types';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { installPlatform } from '../../../../../platform';
+import { ApiService } from '@/core/api_service';
+import { ConnectionError } from '@/core/api/errors';
+import type { ApiWriteResult } from '@/core/api/types';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { installPlatform } from '@/platform';
 import {
   emulatePosition,
   resetGeolocation,
   setGeolocationPermission,
-} from '../../../../../platform/geolocation.emulation';
-import { WebGeolocator } from '../../../../../platform/geolocation.web';
-import { Navigator } from '../../../../../ui/navigator';
-import { NavigatorView, type PageRegistry } from '../../../../../ui/navigator_view';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { SnackBarHost } from '../../../../../ui/snack_bar_host';
-import { PlannedVisit } from '../models/planned_visit';
+} from '@/platform/geolocation.emulation';
+import { WebGeolocator } from '@/platform/geolocation.web';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import { snackBars } from '@/ui/snack_bar';
+import { SnackBarHost } from '@/ui/snack_bar_host';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { ExecuteVisitPage } from './execute_visit_page';
 
 interface TestPages {

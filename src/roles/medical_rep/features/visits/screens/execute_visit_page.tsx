@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { calendarClearOutline, calendarOutline, clipboardOutline } from 'ionicons/icons';
-import { useNavigator } from '../../../../../ui/navigator_view';
-import { usePageState } from '../../../../../ui/use_page_state';
-import type { PlannedVisit } from '../models/planned_visit';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
+import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { Card, _HeroChip, _InfoRow } from './execute_visit_page_parts';
 import { _ExecuteVisitPageState } from './execute_visit_page_state';
 import { prettifyText } from './visit_execution_state';
 import { ExecutionPageFrame } from './visit_execution_view';
 
-declare module '../../../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     ExecuteVisitPage: { visit: PlannedVisit };
   }

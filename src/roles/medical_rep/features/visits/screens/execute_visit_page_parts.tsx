@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import type { GeoFix } from '../../../../../platform/geolocation';
+import type { GeoFix } from '@/platform/geolocation';
 import { DISTANCE_WARNING_THRESHOLD_M, prettifyText } from './visit_execution_state';
 
 export function _HeroChip({ text, icon }: { text: string; icon: string }) {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '../../../../../core/api_service';
-import { ConnectionError, ServiceErrorText, TimeoutError } from '../../../../../core/api/errors';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { platform } from '../../../../../platform';
-import type { FakeGeolocator } from '../../../../../platform/geolocation.fake';
-import { LocationUnavailableError } from '../../../../../platform/geolocation';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { PlannedVisit } from '../models/planned_visit';
+import { ApiService } from '@/core/api_service';
+import { ConnectionError, ServiceErrorText, TimeoutError } from '@/core/api/errors';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { platform } from '@/platform';
+import type { FakeGeolocator } from '@/platform/geolocation.fake';
+import { LocationUnavailableError } from '@/platform/geolocation';
+import { snackBars } from '@/ui/snack_bar';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { _ExecuteVisitPageState, OFFLINE_BOOTSTRAP_MESSAGE } from './execute_visit_page_state';
 import { prettifyText, START_FAILED_MESSAGE } from './visit_execution_state';
 

@@ -1,8 +1,8 @@
-import { ApiService } from '../../../../../core/api_service';
-import { isJsonObject, type ApiWriteResult } from '../../../../../core/api/types';
-import type { VisitExecutionPayload } from '../../../../../core/api/visits';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import type { PlannedVisit } from '../models/planned_visit';
+import { ApiService } from '@/core/api_service';
+import { isJsonObject, type ApiWriteResult } from '@/core/api/types';
+import type { VisitExecutionPayload } from '@/core/api/visits';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import {
   displayValue,
   VisitExecutionState,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '../../../../../core/api_service';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { PlannedVisit } from '../models/planned_visit';
+import { ApiService } from '@/core/api_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { snackBars } from '@/ui/snack_bar';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { _ExecuteVisitPageState } from './execute_visit_page_state';
 import {
   executionBootstrap,

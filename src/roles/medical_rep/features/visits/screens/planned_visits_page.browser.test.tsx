@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 import { format } from 'date-fns';
-import { ApiService, type SyncStatus } from '../../../../../core/api_service';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { installPlatform } from '../../../../../platform';
-import { FakeFileRegistry } from '../../../../../platform/files.fake';
-import { FakeSecureStore } from '../../../../../platform/secure_store.fake';
-import { MemorySqliteAccess } from '../../../../../platform/sqlite.memory';
-import { Navigator } from '../../../../../ui/navigator';
-import { NavigatorView, useNavigator, type PageRegistry } from '../../../../../ui/navigator_view';
-import { PlannedVisit } from '../models/planned_visit';
+import { ApiService, type SyncStatus } from '@/core/api_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { installPlatform } from '@/platform';
+import { FakeFileRegistry } from '@/platform/files.fake';
+import { FakeSecureStore } from '@/platform/secure_store.fake';
+import { MemorySqliteAccess } from '@/platform/sqlite.memory';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, useNavigator, type PageRegistry } from '@/ui/navigator_view';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { PlannedVisitsPage, _SyncBanner } from './planned_visits_page';
 
 interface TestPages {

@@ -11,15 +11,15 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { checkmarkDoneCircle, cloudUpload, sync } from 'ionicons/icons';
-import { useNavigator } from '../../../../../ui/navigator_view';
-import { usePageState } from '../../../../../ui/use_page_state';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
 import { _PlannedVisitCard, toneClass } from './planned_visits_page_card';
 import type { BannerIcon, SyncSummaryBanner } from './planned_visits_page_queue';
 import { _PlannedVisitsPageState, visitFilters, type VisitFilter } from './planned_visits_page_state';
 import './planned_visits_page.css';
-import { BackButton } from '../../../../../ui/back_button';
+import { BackButton } from '@/ui/back_button';
 
-declare module '../../../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     PlannedVisitsPage: Record<string, never>;
   }

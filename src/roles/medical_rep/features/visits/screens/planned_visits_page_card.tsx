@@ -11,8 +11,8 @@ import {
   sync,
   warning,
 } from 'ionicons/icons';
-import type { PlannedVisit } from '../models/planned_visit';
-import { normalizedVisitState } from '../models/visit_executability';
+import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
+import { normalizedVisitState } from '@/roles/medical_rep/features/visits/models/visit_executability';
 import type { FeedbackIcon, StatusTone } from './planned_visits_page_state';
 
 const feedbackIcons: Record<FeedbackIcon, string> = {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { OfflineVisitService, type PendingExecutedVisitRow } from '../../../../../core/offline_visit_service';
-import { PlannedVisit } from '../models/planned_visit';
+import { OfflineVisitService, type PendingExecutedVisitRow } from '@/core/offline_visit_service';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import {
   _buildExecutedAt,
   buildPendingEntries,

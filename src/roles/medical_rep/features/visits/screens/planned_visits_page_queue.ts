@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { isJsonObject, textForm } from '../../../../../core/api/types';
-import type { PendingExecutedVisitRow } from '../../../../../core/offline_visit_service';
-import { PlannedVisit } from '../models/planned_visit';
+import { isJsonObject, textForm } from '@/core/api/types';
+import type { PendingExecutedVisitRow } from '@/core/offline_visit_service';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 import { addDays, format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService, type SyncStatus } from '../../../../../core/api_service';
-import { ServiceErrorText } from '../../../../../core/api/errors';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { PlannedVisit } from '../models/planned_visit';
+import { ApiService, type SyncStatus } from '@/core/api_service';
+import { ServiceErrorText } from '@/core/api/errors';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { snackBars } from '@/ui/snack_bar';
+import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { _PlannedVisitsPageState, type VisitFilter } from './planned_visits_page_state';
 
 type Json = Record<string, unknown>;

@@ -1,13 +1,16 @@
 import { format } from 'date-fns';
-import { ApiService } from '../../../../../core/api_service';
-import { errorDisplayText } from '../../../../../core/api/errors';
-import { textForm } from '../../../../../core/api/types';
-import { OfflineVisitService } from '../../../../../core/offline_visit_service';
-import { route, type Navigator } from '../../../../../ui/navigator';
-import { PageState } from '../../../../../ui/page_state';
-import { showSnackBar } from '../../../../../ui/snack_bar';
-import type { PlannedVisit } from '../models/planned_visit';
-import { isExecutableVisit, normalizedVisitState } from '../models/visit_executability';
+import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
+import { textForm } from '@/core/api/types';
+import { OfflineVisitService } from '@/core/offline_visit_service';
+import { route, type Navigator } from '@/ui/navigator';
+import { PageState } from '@/ui/page_state';
+import { showSnackBar } from '@/ui/snack_bar';
+import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
+import {
+  isExecutableVisit,
+  normalizedVisitState,
+} from '@/roles/medical_rep/features/visits/models/visit_executability';
 import {
   _toNullableInt,
   buildPendingEntries,

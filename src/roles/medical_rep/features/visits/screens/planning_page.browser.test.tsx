@@ -2,11 +2,11 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { format } from 'date-fns';
 import { IonApp } from '@ionic/react';
-import { ApiService } from '../../../../../core/api_service';
-import { Navigator } from '../../../../../ui/navigator';
-import { NavigatorView, type PageRegistry } from '../../../../../ui/navigator_view';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { SnackBarHost } from '../../../../../ui/snack_bar_host';
+import { ApiService } from '@/core/api_service';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import { snackBars } from '@/ui/snack_bar';
+import { SnackBarHost } from '@/ui/snack_bar_host';
 import { doctor } from './doctor_search.test_support';
 import { PlanningPage } from './planning_page';
 

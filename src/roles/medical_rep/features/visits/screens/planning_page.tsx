@@ -15,7 +15,7 @@ import {
   type TextareaCustomEvent,
 } from '@ionic/react';
 import { calendarOutline, listOutline } from 'ionicons/icons';
-import { usePageState } from '../../../../../ui/use_page_state';
+import { usePageState } from '@/ui/use_page_state';
 import {
   _BusyButton,
   _DoctorSearchSection,
@@ -28,9 +28,9 @@ import {
 } from './doctor_search_view';
 import { _PlanningPageState, type DatePickerWindow } from './planning_page_state';
 import './planning_page.css';
-import { BackButton } from '../../../../../ui/back_button';
+import { BackButton } from '@/ui/back_button';
 
-declare module '../../../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     PlanningPage: Record<string, never>;
   }

@@ -1,9 +1,9 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '../../../../../core/api_service';
-import { ServiceErrorText } from '../../../../../core/api/errors';
-import { snackBars } from '../../../../../ui/snack_bar';
+import { ApiService } from '@/core/api_service';
+import { ServiceErrorText } from '@/core/api/errors';
+import { snackBars } from '@/ui/snack_bar';
 import { doctor, holdDoctorSearches, query, settle, snackTexts } from './doctor_search.test_support';
 import { _PlanningPageState, type DatePickerWindow } from './planning_page_state';
 

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
-import { ApiService } from '../../../../../core/api_service';
-import { errorDisplayText } from '../../../../../core/api/errors';
-import { isJsonObject, textForm, type ApiResponseBody } from '../../../../../core/api/types';
-import type { Doctor } from '../models/doctor';
+import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
+import { isJsonObject, textForm, type ApiResponseBody } from '@/core/api/types';
+import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import {
   brickListOf,
   criteriaQuery,

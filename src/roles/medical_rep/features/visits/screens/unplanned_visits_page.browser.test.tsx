@@ -1,12 +1,12 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent } from '@ionic/react';
-import { ApiService } from '../../../../../core/api_service';
-import { Navigator } from '../../../../../ui/navigator';
-import { NavigatorView, useNavigator, type PageRegistry } from '../../../../../ui/navigator_view';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { SnackBarHost } from '../../../../../ui/snack_bar_host';
-import type { Doctor } from '../models/doctor';
+import { ApiService } from '@/core/api_service';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, useNavigator, type PageRegistry } from '@/ui/navigator_view';
+import { snackBars } from '@/ui/snack_bar';
+import { SnackBarHost } from '@/ui/snack_bar_host';
+import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import { doctor } from './doctor_search.test_support';
 import { UnplannedVisitsPage } from './unplanned_visits_page';
 

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useNavigator } from '../../../../../ui/navigator_view';
-import { usePageState } from '../../../../../ui/use_page_state';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
 import { _normalizeText } from './doctor_search';
 import {
   _BusyButton,
@@ -11,9 +11,9 @@ import {
 } from './doctor_search_view';
 import { _UnplannedVisitsPageState } from './unplanned_visits_page_state';
 import './unplanned_visits_page.css';
-import { BackButton } from '../../../../../ui/back_button';
+import { BackButton } from '@/ui/back_button';
 
-declare module '../../../../../ui/navigator' {
+declare module '@/ui/navigator' {
   interface AppPages {
     UnplannedVisitsPage: Record<string, never>;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Route } from '../../../../../ui/navigator';
-import { snackBars } from '../../../../../ui/snack_bar';
+import type { Route } from '@/ui/navigator';
+import { snackBars } from '@/ui/snack_bar';
 import { doctor, holdDoctorSearches, query, settle, snackTexts } from './doctor_search.test_support';
 import { _UnplannedVisitsPageState } from './unplanned_visits_page_state';
 

@@ -1,7 +1,7 @@
-import { ApiService } from '../../../../../core/api_service';
-import { errorDisplayText } from '../../../../../core/api/errors';
-import { route, type Navigator } from '../../../../../ui/navigator';
-import type { Doctor } from '../models/doctor';
+import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
+import { route, type Navigator } from '@/ui/navigator';
+import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import {
   _normalizeText,
   brickListOf,

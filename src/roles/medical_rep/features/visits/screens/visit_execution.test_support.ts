@@ -1,9 +1,9 @@
 import { HttpResponse, delay, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { platform } from '../../../../../platform';
-import type { FakeGeolocator } from '../../../../../platform/geolocation.fake';
-import { snackBars } from '../../../../../ui/snack_bar';
+import { platform } from '@/platform';
+import type { FakeGeolocator } from '@/platform/geolocation.fake';
+import { snackBars } from '@/ui/snack_bar';
 import type { VisitExecutionState } from './visit_execution_state';
 
 export const API = 'http://lumo.test/api/mobile';

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type ApiWriteResult } from '../../../../../core/api/types';
+import { isJsonObject, textForm, type ApiWriteResult } from '@/core/api/types';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,16 +1,11 @@
 import { format } from 'date-fns';
-import {
-  errorDisplayText,
-  isSocketError,
-  ServiceErrorText,
-  TimeoutError,
-} from '../../../../../core/api/errors';
-import { isJsonObject, textForm, type ApiWriteResult } from '../../../../../core/api/types';
-import type { VisitExecutionPayload } from '../../../../../core/api/visits';
-import { platform } from '../../../../../platform';
-import type { GeoFix } from '../../../../../platform/geolocation';
-import { PageState } from '../../../../../ui/page_state';
-import { showSnackBar } from '../../../../../ui/snack_bar';
+import { errorDisplayText, isSocketError, ServiceErrorText, TimeoutError } from '@/core/api/errors';
+import { isJsonObject, textForm, type ApiWriteResult } from '@/core/api/types';
+import type { VisitExecutionPayload } from '@/core/api/visits';
+import { platform } from '@/platform';
+import type { GeoFix } from '@/platform/geolocation';
+import { PageState } from '@/ui/page_state';
+import { showSnackBar } from '@/ui/snack_bar';
 import {
   finiteOrNull,
   submitAnswerText,

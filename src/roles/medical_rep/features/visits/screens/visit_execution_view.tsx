@@ -34,7 +34,7 @@ import {
 import { _ProductDiscussionCard } from './execute_visit_page_product_card';
 import { entryText, readEntryId, type VisitExecutionState } from './visit_execution_state';
 import './execute_visit_page.css';
-import { BackButton } from '../../../../../ui/back_button';
+import { BackButton } from '@/ui/back_button';
 
 type State = VisitExecutionState;
 

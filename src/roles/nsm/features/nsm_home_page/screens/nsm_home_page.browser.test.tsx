@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent } from '@ionic/react';
-import { ApiService, type UserSession } from '../../../../../core/api_service';
-import { Navigator } from '../../../../../ui/navigator';
-import { NavigatorView, type PageRegistry } from '../../../../../ui/navigator_view';
-import { snackBars } from '../../../../../ui/snack_bar';
-import { SnackBarHost } from '../../../../../ui/snack_bar_host';
+import { ApiService, type UserSession } from '@/core/api_service';
+import { Navigator } from '@/ui/navigator';
+import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import { snackBars } from '@/ui/snack_bar';
+import { SnackBarHost } from '@/ui/snack_bar_host';
 import { NsmHomePage } from './nsm_home_page';
 
 interface TestPages {

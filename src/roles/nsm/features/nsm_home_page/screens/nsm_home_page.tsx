@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { textForm, type UserSession } from '../../../../../core/api/types';
-import { useNavigator } from '../../../../../ui/navigator_view';
-import { usePageState } from '../../../../../ui/use_page_state';
+import { textForm, type UserSession } from '@/core/api/types';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
 import { _NsmHomePageState } from './nsm_home_page_state';
 import './nsm_home_page.css';
 

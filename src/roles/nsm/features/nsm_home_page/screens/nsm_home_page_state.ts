@@ -1,8 +1,8 @@
-import { ApiService } from '../../../../../core/api_service';
-import { errorDisplayText } from '../../../../../core/api/errors';
-import { route, type Navigator } from '../../../../../ui/navigator';
-import { PageState } from '../../../../../ui/page_state';
-import { showSnackBar } from '../../../../../ui/snack_bar';
+import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
+import { route, type Navigator } from '@/ui/navigator';
+import { PageState } from '@/ui/page_state';
+import { showSnackBar } from '@/ui/snack_bar';
 
 /** The NSM page keeps no data; this only knows whether the page is still shown. */
 export class _NsmHomePageState extends PageState {

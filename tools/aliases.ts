@@ -1,0 +1,7 @@
+import { fileURLToPath } from 'node:url';
+
+/** The import aliases of the app and its tests, for Vite and Vitest (TypeScript has them in its config). */
+export const aliases = {
+  '@': fileURLToPath(new URL('../src', import.meta.url)),
+  '@test': fileURLToPath(new URL('../test', import.meta.url)),
+};
