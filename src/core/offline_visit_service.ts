@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from '@/platform/sqlite';
 import { localIsoNow, toLocalIso } from '@/shared/dates';
 import { ServiceErrorText } from './api/errors';
-import { isJsonObject, type UserSession } from './api/types';
+import { type UserSession } from './api/types';
+import { isJsonObject } from '@/core/json_readers';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 import { FormatError } from './errors';
-import { isJsonObject, textForm, type ApiResponseBody } from './types';
+import { type ApiResponseBody } from './types';
+import { isJsonObject, textForm } from '@/core/json_readers';
 
 // Labels meaning true ISO-8859-1. TextDecoder reads these as windows-1252, which maps 0x80-0x9F to other
 // characters, so they are decoded here byte by byte.

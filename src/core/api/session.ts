@@ -11,7 +11,8 @@ import {
   saveToken,
 } from './client';
 import { _safeDecode, parseJsonObject } from './decoding';
-import { isJsonObject, textForm, type ApiResponseBody, type ApiWriteResult, type UserSession } from './types';
+import { type ApiResponseBody, type ApiWriteResult, type UserSession } from './types';
+import { isJsonObject, textForm } from '@/core/json_readers';
 
 /**
  * Keeps what a successful login answer carries. An answer without a usable token still replaces the stored

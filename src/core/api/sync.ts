@@ -2,7 +2,8 @@ import { localIsoNow } from '@/shared/dates';
 import { OfflineVisitService, type PendingExecutedVisitRow } from '@/core/offline_visit_service';
 import { exchange, getToken, pathSegment, prepare } from './client';
 import { _safeDecode } from './decoding';
-import { isJsonObject, type ApiResponseBody } from './types';
+import { type ApiResponseBody } from './types';
+import { isJsonObject } from '@/core/json_readers';
 
 /** What one sync run did, as stored under "last_sync_status"; keys in this order. */
 export interface SyncStatus {

@@ -12,19 +12,3 @@ export interface ApiWriteResult {
   /** Only check-in and check-out carry it. */
   userMessage?: string | null;
 }
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The printed text form of a JSON value. Numbers are read by value, so 12.0 prints as "12", and a whole
- * number prints as its decimal digits however large it is.
- */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-  if (typeof value === 'boolean') return String(value);
-  if (value === null || value === undefined) return '';
-  return JSON.stringify(value) ?? '';
-}

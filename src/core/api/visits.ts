@@ -16,7 +16,8 @@ import {
 } from './client';
 import { _safeDecode, failureText, parseJsonObject } from './decoding';
 import { ServiceErrorText } from './errors';
-import { isJsonObject, type ApiResponseBody, type ApiWriteResult } from './types';
+import { type ApiResponseBody, type ApiWriteResult } from './types';
+import { isJsonObject } from '@/core/json_readers';
 
 type JsonMap = Record<string, unknown>;
 

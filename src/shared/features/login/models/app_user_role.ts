@@ -1,4 +1,5 @@
-import { textForm, type UserSession } from '@/core/api/types';
+import { type UserSession } from '@/core/api/types';
+import { textForm } from '@/core/json_readers';
 
 /** The roles that have a home page of their own; every other role is `unknown`. */
 export enum AppUserRole {

@@ -1,6 +1,6 @@
 import { ApiService } from '@/core/api_service';
 import { TimeoutError } from '@/core/api/errors';
-import { isJsonObject, textForm } from '@/core/api/types';
+import { isJsonObject, textForm } from '@/core/json_readers';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 import { showSnackBar } from '@/ui/snack_bar';

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { shieldHalf } from 'ionicons/icons';
-import { textForm, type UserSession } from '@/core/api/types';
+import { type UserSession } from '@/core/api/types';
+import { textForm } from '@/core/json_readers';
 import { FlmHomePage } from '@/roles/flm/features/flm_home_page/screens/flm_home_page';
 import { HomePage } from '@/roles/medical_rep/features/medical_rep_home_page/screens/home_page';
 import { NsmHomePage } from '@/roles/nsm/features/nsm_home_page/screens/nsm_home_page';

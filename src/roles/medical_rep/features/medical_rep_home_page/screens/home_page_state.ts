@@ -1,6 +1,7 @@
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
-import { textForm, type UserSession } from '@/core/api/types';
+import { type UserSession } from '@/core/api/types';
+import { textForm } from '@/core/json_readers';
 import { MessengerCallListener, type CallListenerContext } from '@/core/messenger_call_listener';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { route, type Navigator, type Route } from '@/ui/navigator';

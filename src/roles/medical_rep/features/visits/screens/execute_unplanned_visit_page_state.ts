@@ -1,5 +1,6 @@
 import { ApiService } from '@/core/api_service';
-import { isJsonObject, type ApiWriteResult } from '@/core/api/types';
+import { type ApiWriteResult } from '@/core/api/types';
+import { isJsonObject } from '@/core/json_readers';
 import type { VisitExecutionPayload } from '@/core/api/visits';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { isJsonObject, textForm } from '@/core/api/types';
+import { isJsonObject, textForm } from '@/core/json_readers';
 import type { PendingExecutedVisitRow } from '@/core/offline_visit_service';
 import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
-import { textForm } from '@/core/api/types';
+import { textForm } from '@/core/json_readers';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
-import { isJsonObject, textForm, type ApiResponseBody } from '@/core/api/types';
+import { type ApiResponseBody } from '@/core/api/types';
+import { isJsonObject, textForm } from '@/core/json_readers';
 import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import {
   brickListOf,

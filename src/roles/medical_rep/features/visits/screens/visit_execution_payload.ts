@@ -1,4 +1,5 @@
-import { isJsonObject, textForm, type ApiWriteResult } from '@/core/api/types';
+import { type ApiWriteResult } from '@/core/api/types';
+import { isJsonObject, textForm } from '@/core/json_readers';
 
 type JsonMap = Record<string, unknown>;
 

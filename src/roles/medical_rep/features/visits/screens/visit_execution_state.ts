@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { errorDisplayText, isSocketError, ServiceErrorText, TimeoutError } from '@/core/api/errors';
-import { isJsonObject, textForm, type ApiWriteResult } from '@/core/api/types';
+import { type ApiWriteResult } from '@/core/api/types';
+import { isJsonObject, textForm } from '@/core/json_readers';
 import type { VisitExecutionPayload } from '@/core/api/visits';
 import { platform } from '@/platform';
 import type { GeoFix } from '@/platform/geolocation';

@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { textForm, type UserSession } from '@/core/api/types';
+import { type UserSession } from '@/core/api/types';
+import { textForm } from '@/core/json_readers';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _NsmHomePageState } from './nsm_home_page_state';
