@@ -41,6 +41,8 @@ export default defineConfig({
           setupFiles: ['test/setup.browser.ts'],
           browser: {
             enabled: true,
+            // Another port lets two runs share a machine.
+            api: { port: Number(process.env.LUMO_VITEST_BROWSER_PORT ?? 63315), strictPort: false },
             headless: true,
             provider: playwright({
               launchOptions: { executablePath: systemChromium(), args: chromiumArgs },
