@@ -15,3 +15,8 @@ export const offlineDatabaseVersion = 5;
 
 /** How often the root uploads the offline queue of executed visits, signed in or not. */
 export const pendingSyncIntervalMs = 30_000;
+
+/** The marketing-request service's own limit for one request, and for an upload's answer body after it. */
+export const marketingRequestTimeoutMs = 15_000;
+/** Rows per page of the marketing-request lists, sent as "per_page". */
+export const marketingRequestsPageSize = 20;

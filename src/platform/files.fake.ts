@@ -4,6 +4,12 @@ import { WebFileRegistry } from './files.web';
 export class FakeFileRegistry extends WebFileRegistry {
   private readFailure: { error: unknown } | null = null;
 
+  /** Registers a file under a path of the test's choosing, as another platform's picker might name it. */
+  registerAt(path: string, file: Blob): string {
+    this.files.set(path, file);
+    return path;
+  }
+
   /** Makes every `read` fail with the error until `heal` is called. */
   failReadsWith(error: unknown): void {
     this.readFailure = { error };

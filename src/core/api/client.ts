@@ -101,15 +101,36 @@ export interface TextAnswer {
   text: string;
 }
 
+/** An answer as it arrived, before its bytes are read as text. */
+export interface ByteAnswer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export interface ExchangeLimits {
+  /** Covers sending and the whole answer; for an upload, sending and the answer's head. */
+  limitMs?: number;
+  /**
+   * For an upload: a fresh limit of this length for the answer's body once its head has arrived, after which
+   * the connection is closed. Without it an upload's answer body is read without a limit.
+   */
+  uploadBodyLimitMs?: number;
+}
+
 /**
- * Fails with a time-out when the work has not ended within the limit. The work is not withdrawn: the server
- * may still process the request, and whatever it ends with later is dropped.
+ * Fails with a time-out when the work has not ended within the limit. The work is not withdrawn unless
+ * `onTimeout` withdraws it: the server may still process the request, and whatever it ends with later is
+ * dropped.
  */
-async function withinLimit<T>(work: Promise<T>): Promise<T> {
+async function withinLimit<T>(work: Promise<T>, limitMs: number, onTimeout?: () => void): Promise<T> {
   void work.catch(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(requestTimeoutMs)), requestTimeoutMs);
+    timer = setTimeout(() => {
+      onTimeout?.();
+      reject(new TimeoutError(limitMs));
+    }, limitMs);
   });
   try {
     return await Promise.race([work, limit]);
@@ -118,22 +139,41 @@ async function withinLimit<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-async function fetchHead(request: PreparedRequest): Promise<Response> {
+async function fetchHead(request: PreparedRequest, signal?: AbortSignal): Promise<Response> {
   try {
-    return await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
+    return await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      ...(signal ? { signal } : {}),
+    });
   } catch (error) {
     throw new ConnectionError(error);
   }
 }
 
-async function readText(response: Response): Promise<string> {
+async function readBytes(response: Response): Promise<ByteAnswer> {
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     throw new ConnectionError(error);
   }
-  return decodeAnswerText(bytes, response.headers.get('content-type'));
+  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+}
+
+/** Sends the request and reads the answer's bytes within the limits. */
+export async function exchangeBytes(
+  request: PreparedRequest,
+  limits: ExchangeLimits = {},
+): Promise<ByteAnswer> {
+  const limitMs = limits.limitMs ?? requestTimeoutMs;
+  if (!(request.body instanceof FormData)) return withinLimit(fetchHead(request).then(readBytes), limitMs);
+  const bodyLimitMs = limits.uploadBodyLimitMs;
+  if (bodyLimitMs === undefined) return readBytes(await withinLimit(fetchHead(request), limitMs));
+  const connection = new AbortController();
+  const response = await withinLimit(fetchHead(request, connection.signal), limitMs);
+  return withinLimit(readBytes(response), bodyLimitMs, () => connection.abort());
 }
 
 /**
@@ -141,21 +181,13 @@ async function readText(response: Response): Promise<string> {
  * upload, where it covers sending and the answer's head and the body is then read without a limit.
  */
 export async function exchange(request: PreparedRequest): Promise<TextAnswer> {
-  if (request.body instanceof FormData) {
-    const response = await withinLimit(fetchHead(request));
-    return { status: response.status, text: await readText(response) };
-  }
-  return withinLimit(
-    fetchHead(request).then(async (response) => ({
-      status: response.status,
-      text: await readText(response),
-    })),
-  );
+  const { status, contentType, bytes } = await exchangeBytes(request);
+  return { status, text: decodeAnswerText(bytes, contentType) };
 }
 
 /** Sends the request and waits for the answer's head only; the body is never read. */
 export async function exchangeHead(request: PreparedRequest): Promise<number> {
-  const response = await withinLimit(fetchHead(request));
+  const response = await withinLimit(fetchHead(request), requestTimeoutMs);
   void response.body?.cancel().catch(() => undefined);
   return response.status;
 }

@@ -39,8 +39,8 @@ function malformed(header: string): FormatError {
   return new FormatError(`Malformed Content-Type header: ${JSON.stringify(header)}`);
 }
 
-/** The charset parameter of a Content-Type header, or null when it names none. */
-export function charsetOfContentType(header: string): string | null {
+/** The media type (lower-cased "type/subtype") and the charset parameter of a Content-Type header. */
+export function parseContentType(header: string): { mediaType: string; charset: string | null } {
   let rest = header.trim();
   const take = (pattern: RegExp): string => {
     const match = pattern.exec(rest);
@@ -48,13 +48,13 @@ export function charsetOfContentType(header: string): string | null {
     rest = rest.slice(match[0].length);
     return match[1] ?? match[0];
   };
-  take(tokenPattern);
+  const type = take(tokenPattern);
   take(/^\//);
-  take(tokenPattern);
+  const mediaType = `${type}/${take(tokenPattern)}`.toLowerCase();
   let charset: string | null = null;
   for (;;) {
     rest = rest.replace(/^[ \t]+/, '');
-    if (rest === '') return charset;
+    if (rest === '') return { mediaType, charset };
     take(/^;[ \t]*/);
     if (rest === '' || rest.startsWith(';')) continue;
     const name = take(tokenPattern).toLowerCase();
@@ -62,6 +62,11 @@ export function charsetOfContentType(header: string): string | null {
     const value = rest.startsWith('"') ? take(quotedPattern).replace(/\\(.)/g, '$1') : take(tokenPattern);
     if (name === 'charset' && charset === null) charset = value;
   }
+}
+
+/** The charset parameter of a Content-Type header, or null when it names none. */
+export function charsetOfContentType(header: string): string | null {
+  return parseContentType(header).charset;
 }
 
 function latin1(bytes: Uint8Array): string {
@@ -76,6 +81,36 @@ function invalidBytes(charset: string): FormatError {
   return new FormatError(`The server's answer is not valid ${charset} text.`);
 }
 
+const utf8Labels = new Set(['utf-8', 'utf8', 'csutf8']);
+
+/** The three charsets every client must know, or null for a label that names none of them. */
+export type BasicCharset = 'utf-8' | 'latin1' | 'ascii';
+
+export function basicCharsetOf(label: string): BasicCharset | null {
+  const normalised = label.trim().toLowerCase();
+  if (utf8Labels.has(normalised)) return 'utf-8';
+  if (latin1Labels.has(normalised)) return 'latin1';
+  if (asciiLabels.has(normalised)) return 'ascii';
+  return null;
+}
+
+/** Text in one of the basic charsets; UTF-8 and ASCII refuse bytes they cannot hold. */
+export function decodeBasic(bytes: Uint8Array, charset: BasicCharset): string {
+  switch (charset) {
+    case 'latin1':
+      return latin1(bytes);
+    case 'ascii':
+      if (bytes.some((byte) => byte > 0x7f)) throw invalidBytes('US-ASCII');
+      return latin1(bytes);
+    case 'utf-8':
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        throw invalidBytes('utf-8');
+      }
+  }
+}
+
 /**
  * The answer's text in the charset its Content-Type names. Without a charset the text is JSON's UTF-8;
  * a charset nobody knows falls back to Latin-1.
@@ -84,10 +119,7 @@ export function decodeAnswerText(bytes: Uint8Array, contentType: string | null):
   const charset = contentType === null ? null : charsetOfContentType(contentType);
   const label = (charset ?? 'utf-8').trim().toLowerCase();
   if (latin1Labels.has(label)) return latin1(bytes);
-  if (asciiLabels.has(label)) {
-    if (bytes.some((byte) => byte > 0x7f)) throw invalidBytes('US-ASCII');
-    return latin1(bytes);
-  }
+  if (asciiLabels.has(label)) return decodeBasic(bytes, 'ascii');
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(label, { fatal: true });

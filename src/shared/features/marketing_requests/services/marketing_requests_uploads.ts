@@ -1,0 +1,76 @@
+import { platform } from '@/platform';
+import { ServiceErrorText } from '@/core/api/errors';
+import { _guessMediaTypeFromPath as guessAnyMediaType, _safeFilenameFromPath } from '@/core/api/upload_files';
+
+/*
+ * How the marketing uploads write their parts. The server reads the reals of these forms as the client
+ * always spelt them: a whole real keeps its ".0" (1500 is "1500.0"), in text fields and in the JSON texts.
+ */
+
+export { _safeFilenameFromPath };
+
+/** The shortest text that reads back as the same real, with ".0" after a whole number. */
+export function realText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
+/** Compact JSON of an object whose `realKeys` hold reals; a real that is not finite is written as null. */
+export function jsonWithReals(
+  object: Readonly<Record<string, unknown>>,
+  realKeys: ReadonlySet<string>,
+): string {
+  const members = Object.entries(object).map(([key, value]) => {
+    const written =
+      realKeys.has(key) && typeof value === 'number'
+        ? Number.isFinite(value)
+          ? realText(value)
+          : 'null'
+        : JSON.stringify(value ?? null);
+    return `${JSON.stringify(key)}:${written}`;
+  });
+  return `{${members.join(',')}}`;
+}
+
+// The types these uploads name; any other file goes as application/octet-stream.
+const marketingMediaTypes = new Set([
+  'image/jpeg',
+  'image/png',
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'text/plain',
+]);
+
+export function _guessMediaTypeFromPath(path: string): string | null {
+  const type = guessAnyMediaType(path);
+  return type !== null && marketingMediaTypes.has(type) ? type : null;
+}
+
+/**
+ * Adds one file part per path that is not blank. A path with no file behind it fails the whole upload with
+ * "Selected file does not exist." before anything is sent.
+ */
+export async function _addMultipartFiles(
+  fieldName: string,
+  paths: readonly string[],
+  form: FormData,
+): Promise<void> {
+  for (const rawPath of paths) {
+    const path = rawPath.trim();
+    if (path === '') continue;
+    if (!(await platform.files.exists(path))) throw new ServiceErrorText('Selected file does not exist.');
+    const file = await platform.files.read(path);
+    const type = _guessMediaTypeFromPath(path) ?? 'application/octet-stream';
+    form.append(fieldName, new Blob([file], { type }), _safeFilenameFromPath(path));
+  }
+}
+
+/** A form whose text fields are in the given order; the files follow them. */
+export function formWithFields(fields: ReadonlyArray<readonly [string, string]>): FormData {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  return form;
+}
