@@ -32,3 +32,17 @@ export function setupMockServer() {
   });
   return { server, sent };
 }
+
+/**
+ * What the work has come to once fake timers have moved on by `ms`: 'pending', 'answered', or the error it
+ * failed with.
+ */
+export async function outcomeAfter(ms: number, work: Promise<unknown>): Promise<unknown> {
+  let outcome: unknown = 'pending';
+  work.then(
+    () => (outcome = 'answered'),
+    (e: unknown) => (outcome = e),
+  );
+  await vi.advanceTimersByTimeAsync(ms);
+  return outcome;
+}

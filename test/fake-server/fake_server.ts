@@ -1,5 +1,6 @@
 import { FakeState } from './state.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
+import { marketingRequestRoutes } from './routes/marketing_requests.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { visitRoutes } from './routes/visits.ts';
 import { json, type FakeMode, type FakeRequest, type FakeResponse, type FakeRoute } from './types.ts';
@@ -22,6 +23,7 @@ export class FakeServer {
     this.addRoutes(sessionRoutes(this.state));
     this.addRoutes(visitRoutes(this.state));
     this.addRoutes(attendanceRoutes(this.state));
+    this.addRoutes(marketingRequestRoutes(this.state));
   }
 
   addRoutes(routes: FakeRoute[]): void {

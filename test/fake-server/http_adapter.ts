@@ -48,6 +48,7 @@ export function fakeServerMiddleware(holder: { server: FakeServer }) {
         method: req.method ?? 'GET',
         path: url.pathname.slice('/api'.length),
         query: Object.fromEntries(url.searchParams),
+        search: url.search.slice(1),
         headers: headersOf(req),
         body: await readBody(req),
       };

@@ -13,6 +13,7 @@ export function fakeServerHandler(fake: () => FakeServer) {
       method: request.method,
       path: url.pathname.slice('/api'.length),
       query: Object.fromEntries(url.searchParams),
+      search: url.search.slice(1),
       headers: Object.fromEntries(request.headers),
       body: await request.text(),
     });

@@ -2,7 +2,10 @@
 export interface FakeRequest {
   method: string;
   path: string;
+  /** The last value of each query key; `search` keeps repeated keys such as "medrep_ids[]". */
   query: Record<string, string>;
+  /** The query as sent, without its "?". */
+  search?: string;
   headers: Record<string, string>;
   body: string;
 }

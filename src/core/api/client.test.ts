@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { platform } from '@/platform';
 import type { FakeFileRegistry } from '@/platform/files.fake';
 import type { FakeSecureStore } from '@/platform/secure_store.fake';
+import { outcomeAfter } from '@test/mock_server';
 import { ApiService } from '@/core/api_service';
 import {
   _requirePositiveInt,
@@ -306,16 +307,6 @@ describe('time-out', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
-
-  async function outcomeAfter(ms: number, work: Promise<unknown>) {
-    let outcome: unknown = 'pending';
-    work.then(
-      () => (outcome = 'answered'),
-      (e: unknown) => (outcome = e),
-    );
-    await vi.advanceTimersByTimeAsync(ms);
-    return outcome;
-  }
 
   test.each(styles)('a %s fails with a time-out after 15 seconds, not before', async (_, call) => {
     server.use(http.all(thingsUrl, () => delay('infinite')));

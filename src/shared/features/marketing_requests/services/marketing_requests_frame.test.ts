@@ -1,11 +1,11 @@
 import { HttpResponse, delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { api, setupMockServer } from '@test/mock_server';
+import { api, outcomeAfter, setupMockServer } from '@test/mock_server';
 import { ApiService } from '@/core/api_service';
 import { ConnectionError, FormatError, ServiceErrorText, TimeoutError } from '@/core/api/errors';
 import { platform } from '@/platform';
 import type { FakeSecureStore } from '@/platform/secure_store.fake';
-import { MarketingUpdateRequestPayload } from '../models/marketing_request_models';
+import { createPayloadWith, updatePayloadWith } from '../models/marketing_request_payloads.test_support';
 import { MarketingRequestsService as Service } from './marketing_requests_service';
 
 const { server, sent } = setupMockServer();
@@ -20,18 +20,7 @@ function answer(status: number, body: string | Uint8Array, headers: Record<strin
   );
 }
 
-const update = new MarketingUpdateRequestPayload({
-  reason: null,
-  description: null,
-  request_type: null,
-  paid_to: null,
-  payment_type: null,
-  notes: null,
-  execution_date: null,
-  payment_date: null,
-  initial_cost: 10,
-  attachmentPaths: [],
-});
+const update = updatePayloadWith();
 
 // One call of every operation with arguments that pass its guards.
 const operations = [
@@ -97,7 +86,7 @@ describe('before any request', () => {
     expect(sent).toEqual([]);
   });
 
-  test.each([...operations, ['createRequest', () => Service.createRequest(createPayload())]] as const)(
+  test.each([...operations, ['createRequest', () => Service.createRequest(createPayloadWith())]] as const)(
     '%s without a token fails with "No auth token found." and sends nothing',
     async (_, call) => {
       await expect(call()).rejects.toThrow(new ServiceErrorText('No auth token found.'));
@@ -122,28 +111,6 @@ describe('before any request', () => {
     expect(authorization).toBe('Bearer tok');
   });
 });
-
-function createPayload() {
-  return {
-    medical_rep_id: 1,
-    account_id: 1,
-    account_name: 'A',
-    reason: 'r',
-    description: 'd',
-    request_type: 'gifts',
-    paid_to: 'doctor',
-    payment_type: 'cash',
-    notes: '',
-    execution_date: '2026-03-01',
-    payment_date: '2026-03-02',
-    initial_cost: 1,
-    selected_pharmacies: [],
-    products: [],
-    all_medrep_ids: [],
-    all_account_ids: [],
-    attachmentPaths: [],
-  };
-}
 
 describe('URLs', () => {
   test.each([
@@ -328,16 +295,6 @@ describe('time-outs', () => {
     await ApiService.saveToken('tok');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
-
-  async function outcomeAfter(ms: number, work: Promise<unknown>) {
-    let outcome: unknown = 'pending';
-    work.then(
-      () => (outcome = 'answered'),
-      (e: unknown) => (outcome = e),
-    );
-    await vi.advanceTimersByTimeAsync(ms);
-    return outcome;
-  }
 
   test.each(operations)(
     '%s fails with a time-out after 15 seconds without an answer, not before',

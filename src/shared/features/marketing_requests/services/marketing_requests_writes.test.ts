@@ -5,14 +5,8 @@ import { ApiService } from '@/core/api_service';
 import { ServiceErrorText } from '@/core/api/errors';
 import { platform } from '@/platform';
 import type { FakeFileRegistry } from '@/platform/files.fake';
-import {
-  MarketingCreateRequestPayload,
-  MarketingRequestPharmacy,
-  MarketingRequestProduct,
-  MarketingUpdateRequestPayload,
-  type MarketingCreateRequestPayloadFields,
-  type MarketingUpdateRequestPayloadFields,
-} from '../models/marketing_request_models';
+import { MarketingRequestPharmacy, MarketingRequestProduct } from '../models/marketing_request_models';
+import { createPayloadWith, updatePayloadWith } from '../models/marketing_request_payloads.test_support';
 import { MarketingRequestsService as Service } from './marketing_requests_service';
 import { realText } from './marketing_requests_uploads';
 
@@ -46,44 +40,8 @@ const texts = (form: SentForm | undefined) =>
 const fileParts = (form: SentForm | undefined) =>
   (form?.entries ?? []).filter((entry): entry is [string, File] => typeof entry[1] !== 'string');
 
-function create(fields: Partial<MarketingCreateRequestPayloadFields> = {}) {
-  return new MarketingCreateRequestPayload({
-    medical_rep_id: 1,
-    account_id: 3,
-    account_name: 'Dr. Laila Mansour',
-    reason: 'Pediatrics day',
-    description: 'A morning of talks',
-    request_type: 'healthy_day',
-    paid_to: 'organizer',
-    payment_type: 'bank_transfer',
-    notes: '',
-    execution_date: '2026-04-10',
-    payment_date: '2026-04-01',
-    initial_cost: 1500,
-    selected_pharmacies: [],
-    products: [],
-    all_medrep_ids: [],
-    all_account_ids: [],
-    attachmentPaths: [],
-    ...fields,
-  });
-}
-
-function edit(fields: Partial<MarketingUpdateRequestPayloadFields> = {}) {
-  return new MarketingUpdateRequestPayload({
-    reason: null,
-    description: null,
-    request_type: null,
-    paid_to: null,
-    payment_type: null,
-    notes: null,
-    execution_date: null,
-    payment_date: null,
-    initial_cost: 2000,
-    attachmentPaths: [],
-    ...fields,
-  });
-}
+const create = createPayloadWith;
+const edit = updatePayloadWith;
 
 beforeEach(() => ApiService.saveToken('tok'));
 
