@@ -1,13 +1,20 @@
 import { platform } from '@/platform';
 import { ServiceErrorText } from '@/core/api/errors';
-import { _guessMediaTypeFromPath as guessAnyMediaType, _safeFilenameFromPath } from '@/core/api/upload_files';
+import {
+  _guessMediaTypeFromPath as guessAnyMediaType,
+  _safeFilenameFromPath as lastSegment,
+} from '@/core/api/upload_files';
 
 /*
  * How the marketing uploads write their parts. The server reads the reals of these forms as the client
  * always spelt them: a whole real keeps its ".0" (1500 is "1500.0"), in text fields and in the JSON texts.
  */
 
-export { _safeFilenameFromPath };
+/** The path's last piece that is not blank, either slash separating pieces; "attachment" when none is. */
+export function _safeFilenameFromPath(path: string): string {
+  const pieces = path.replace(/\\/g, '/').split('/');
+  return lastSegment(pieces.filter((piece) => piece.trim() !== '').join('/'));
+}
 
 /** The shortest text that reads back as the same real, with ".0" after a whole number. */
 export function realText(value: number): string {

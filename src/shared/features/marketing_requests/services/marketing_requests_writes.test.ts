@@ -282,3 +282,15 @@ describe('executeRequest', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('file names', () => {
+  test.each([
+    ['C:\\Users\\mona\\Report.PDF', 'Report.PDF'],
+    ['  picked/a1/ stand photo.png  ', 'stand photo.png'],
+    ['docs/agenda.pdf/ \\', 'agenda.pdf'],
+    ['//', 'attachment'],
+    ['   ', 'attachment'],
+  ])('%j is sent as %j', (path, name) => {
+    expect(Service._safeFilenameFromPath(path)).toBe(name);
+  });
+});
