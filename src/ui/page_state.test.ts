@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { PageState } from './page_state';
+import { snackBars } from './snack_bar';
 
 class _CounterPageState extends PageState {
   count = 0;
@@ -71,4 +72,22 @@ describe('PageState', () => {
     state.add();
     expect(state.count).toBe(11);
   });
+
+  test('_showMessage speaks only while the page is mounted', () => {
+    const state = new _CounterPageState();
+    const say = (text: string) => state._showMessage(text, { durationMs: 1500 });
+    say('before');
+    state.mount();
+    say('shown');
+    state.detach();
+    say('detached');
+    state.mount();
+    state.unmount();
+    say('gone');
+    expect(snackBars.getSnapshot().map((snack) => [snack.message, snack.durationMs])).toEqual([
+      ['shown', 1500],
+    ]);
+  });
 });
+
+afterEach(() => snackBars.clear());

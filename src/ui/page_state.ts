@@ -1,3 +1,8 @@
+import { showSnackBar, type SnackBarOptions } from './snack_bar';
+
+/** What a helper needs to know of a page: whether it is shown, and whether it has gone for good. */
+export type Liveness = Pick<PageState, 'mounted' | 'disposed'>;
+
 /**
  * Base of every page's state class. The class holds the page's fields and behaviour; the view reads
  * them and re-renders after each `setState`. Nothing here imports React, so a state class runs and is
@@ -10,7 +15,10 @@ export abstract class PageState {
   #version = 0;
   readonly #listeners = new Set<() => void>();
 
-  /** True while the page is shown (a covered page on the stack still counts), false once it is gone. */
+  /**
+   * True while the page is shown (a covered page on the stack still counts), false once it is gone: the
+   * one test that work resuming after a wait makes before it changes the page or speaks.
+   */
   get mounted(): boolean {
     return this.#mounted;
   }
@@ -34,6 +42,11 @@ export abstract class PageState {
     change?.();
     this.#version += 1;
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Shows the text in a snack bar, only while the page is mounted. */
+  _showMessage(text: string, options?: SnackBarOptions): void {
+    if (this.#mounted) showSnackBar(text, options);
   }
 
   /** The page appears; the first time, `initState` runs. Nothing happens once disposed. */

@@ -18,11 +18,13 @@ describe('errorDisplayText', () => {
     ['only the first prefix goes', new ServiceErrorText('Exception: twice'), 'Exception: twice'],
     ['an empty message stays empty', new ServiceErrorText(''), ''],
     [
-      'a time-out keeps its own printed form',
+      'a time-out shows its message alone',
       new TimeoutError(15_000),
-      'TimeoutError: No answer from the server within 15 seconds.',
+      'No answer from the server within 15 seconds.',
     ],
-    ['a format error keeps its own printed form', new FormatError('bad'), 'FormatError: bad'],
+    ['a connection failure too', new ConnectionError(new TypeError('x')), 'Could not connect to the server.'],
+    ['a format error too', new FormatError('bad'), 'bad'],
+    ['any other error too', new Error('disk full'), 'disk full'],
     ['a thrown text is shown as it is', 'plain', 'plain'],
     ['a value without a printed form still gives text', Object.create(null) as object, 'Unknown error.'],
   ])('%s', (_, error, shown) => {

@@ -48,13 +48,16 @@ export function isSocketError(error: unknown): boolean {
   return false;
 }
 
-/** The text a page shows for a failure: its printed form with the first "Exception: " removed. */
+/**
+ * The text a page shows for a failure: an error's message, never its class name (for a service error,
+ * its printed form less the "Exception: " it begins with); any other thrown value's printed form, its
+ * first "Exception: " removed.
+ */
 export function errorDisplayText(error: unknown): string {
-  let printed: string;
+  if (error instanceof Error) return error.message;
   try {
-    printed = String(error);
+    return String(error).replace('Exception: ', '');
   } catch {
-    printed = 'Unknown error.';
+    return 'Unknown error.';
   }
-  return printed.replace('Exception: ', '');
 }

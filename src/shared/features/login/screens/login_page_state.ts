@@ -3,7 +3,6 @@ import { TimeoutError } from '@/core/api/errors';
 import { isJsonObject, textForm } from '@/core/json_readers';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
-import { showSnackBar } from '@/ui/snack_bar';
 
 export interface LoginPageDeps {
   navigator: Pick<Navigator, 'replace'>;
@@ -73,9 +72,5 @@ export class _LoginPageState extends PageState {
       // Also runs while a replaced page is still leaving; setState ignores a page that has gone.
       this.setState(() => (this.signingIn = false));
     }
-  }
-
-  _showMessage(text: string): void {
-    if (this.mounted) showSnackBar(text);
   }
 }

@@ -104,7 +104,7 @@ describe('UnsupportedRolePage logout', () => {
     await screen.getByRole('button', { name: 'Logout' }).first().click();
 
     await expect.element(screen.getByText('Fresh gate')).toBeVisible();
-    await expect.element(screen.getByText('Error: keystore gone')).toBeVisible();
+    await expect.element(screen.getByText('keystore gone')).toBeVisible();
     expect(navigator.getSnapshot()).toHaveLength(1);
   });
 

@@ -250,7 +250,7 @@ describe('HomePage', () => {
 
   test.each([
     ['succeeds', () => Promise.resolve(), null],
-    ['fails on the device', () => Promise.reject(new Error('keystore gone')), 'Error: keystore gone'],
+    ['fails on the device', () => Promise.reject(new Error('keystore gone')), 'keystore gone'],
   ])('a logout that %s leaves the login page as the only page', async (_, logout, message) => {
     vi.spyOn(ApiService, 'logout').mockImplementation(logout);
     const { screen, navigator } = await renderHome();

@@ -432,7 +432,7 @@ describe('logout', () => {
     [
       'fails to clear the device',
       () => Promise.reject(new Error('keystore gone')),
-      [['Error: keystore gone', 4000]],
+      [['keystore gone', 4000]],
     ],
   ])('that %s leaves the login page as the only page', async (_name, logout, shown) => {
     stubServer();

@@ -213,10 +213,6 @@ export class _HomePageState extends PageState {
     return Number.isSafeInteger(parsed) ? parsed : 0;
   }
 
-  _showMessage(text: string): void {
-    if (this._isLive) showSnackBar(text);
-  }
-
   /** A profile value as text; a missing, null or blank value gives the fallback. */
   readValue(key: string, fallback = '-'): string {
     const value = Object.hasOwn(this.user, key) ? this.user[key] : undefined;

@@ -1,6 +1,5 @@
 import type { DoctorSearch } from '@/core/api/visits';
 import { PageState } from '@/ui/page_state';
-import { showSnackBar } from '@/ui/snack_bar';
 import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 
 /** How long the search waits after the last change of a search field. */
@@ -258,9 +257,5 @@ export abstract class DoctorSearchPageState extends PageState {
     } finally {
       this.ignoreFieldChanges = false;
     }
-  }
-
-  _showMessage(text: string): void {
-    if (this.live) showSnackBar(text);
   }
 }

@@ -137,7 +137,7 @@ describe('ExecuteVisitPage', () => {
 
     expect(await result).toBeUndefined();
     await expect.element(screen.getByText('Home page')).toBeVisible();
-    await expect.element(screen.getByText('Error: Failed to load execute visit data.')).toBeVisible();
+    await expect.element(screen.getByText('Failed to load execute visit data.')).toBeVisible();
   });
 
   test.each([

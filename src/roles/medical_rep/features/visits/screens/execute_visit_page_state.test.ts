@@ -154,7 +154,7 @@ describe('loading the bootstrap', () => {
     const { state, navigator } = createPage();
     state.mount();
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(messages()).toEqual(['Error: db broken']);
+    expect(messages()).toEqual(['db broken']);
     expect(navigator.pop).not.toHaveBeenCalled();
 
     await expect(state.loadExecuteVisitData()).rejects.toThrow('db broken');

@@ -323,7 +323,7 @@ describe('failures', () => {
     fake.reply('drop');
     await state.submitVisitExecution();
 
-    expect(messages()).toEqual(['Error: disk full']);
+    expect(messages()).toEqual(['disk full']);
     expect(navigator.pop).not.toHaveBeenCalled();
     expect([state.submitting, state.visitNotes, state.productItems[0]!.productId]).toEqual([
       false,

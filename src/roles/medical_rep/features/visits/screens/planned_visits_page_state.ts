@@ -5,7 +5,6 @@ import { textForm } from '@/core/json_readers';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
-import { showSnackBar } from '@/ui/snack_bar';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import {
   isExecutableVisit,
@@ -409,10 +408,6 @@ export class _PlannedVisitsPageState extends PageState {
     if (!this.canExecuteVisit(visit) || this.disposed) return;
     const result = await this.#navigator.push(route('ExecuteVisitPage', { visit }));
     if (this.mounted && !this.disposed && result === true) await this.loadVisits();
-  }
-
-  _showMessage(text: string): void {
-    if (this.mounted && !this.disposed) showSnackBar(text);
   }
 
   /** The queued executions as executed-visit entries (for the filter "executed"). */

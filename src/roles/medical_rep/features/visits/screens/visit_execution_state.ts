@@ -6,7 +6,6 @@ import type { VisitExecutionPayload } from '@/core/api/visits';
 import { platform } from '@/platform';
 import type { GeoFix } from '@/platform/geolocation';
 import { PageState } from '@/ui/page_state';
-import { showSnackBar } from '@/ui/snack_bar';
 import {
   finiteOrNull,
   submitAnswerText,
@@ -558,10 +557,6 @@ export abstract class VisitExecutionState extends PageState {
   private update(change: () => void): void {
     if (this.alive) this.setState(change);
     else change();
-  }
-
-  _showMessage(message: string): void {
-    if (this.alive) showSnackBar(message);
   }
 
   /** Hours, minutes and seconds, zero-padded; the hours run past 24. */

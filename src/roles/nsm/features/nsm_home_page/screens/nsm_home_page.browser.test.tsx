@@ -93,7 +93,7 @@ describe('NsmHomePage', () => {
 
   test.each([
     ['succeeds', () => Promise.resolve(), null],
-    ['fails on the device', () => Promise.reject(new Error('disk I/O error')), 'Error: disk I/O error'],
+    ['fails on the device', () => Promise.reject(new Error('disk I/O error')), 'disk I/O error'],
   ])('logout that %s leaves the login page as the only page', async (_, logout, message) => {
     const spy = vi.spyOn(ApiService, 'logout').mockImplementation(logout);
     const { navigator, screen } = await showNsmPage({ user_type: 'nsm' });

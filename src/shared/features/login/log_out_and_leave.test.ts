@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { ApiService } from '@/core/api_service';
+import { platform } from '@/platform';
+import type { FakeSecureStore } from '@/platform/secure_store.fake';
+import { PageState } from '@/ui/page_state';
+import { snackBars } from '@/ui/snack_bar';
+import { FakeServer } from '@test/fake-server/fake_server';
+import { fakeServerHandler } from '@test/fake-server/msw_bridge';
+import { setupMockServer } from '@test/mock_server';
+import { logOutAndLeave } from './log_out_and_leave';
+
+let fake: FakeServer;
+const { server } = setupMockServer();
+beforeEach(async () => {
+  fake = new FakeServer();
+  server.use(fakeServerHandler(() => fake));
+  await ApiService.login({ username: 'rep', password: fake.state.password });
+});
+afterEach(() => snackBars.clear());
+
+class _Page extends PageState {}
+
+function leave(options: { viaRoot?: boolean; goneFirst?: boolean } = {}) {
+  const page = new _Page();
+  page.mount();
+  const went: string[] = [];
+  const navigator = {
+    resetTo: (route: { name: string }) => void went.push(route.name),
+    resetToRoot: () => void went.push('root'),
+  };
+  const left = logOutAndLeave(page, navigator, { viaRoot: options.viaRoot });
+  if (options.goneFirst) page.unmount();
+  return left.then(() => ({ went, shown: snackBars.getSnapshot().map((snack) => snack.message) }));
+}
+
+test.each([
+  { case: 'a logout that works', viaRoot: false, fails: false, went: ['LoginPage'], shown: [] },
+  { case: 'a logout that works, via the root', viaRoot: true, fails: false, went: ['root'], shown: [] },
+  // The gate of a fresh root would find the session the device failed to forget.
+  { case: 'a failing logout', viaRoot: false, fails: true, went: ['LoginPage'], shown: ['keystore gone'] },
+  {
+    case: 'a failing logout, via the root',
+    viaRoot: true,
+    fails: true,
+    went: ['LoginPage'],
+    shown: ['keystore gone'],
+  },
+])('$case reaches the login page', async ({ viaRoot, fails, went, shown }) => {
+  if (fails) (platform.secureStore as FakeSecureStore).failWith(new Error('keystore gone'), ['delete']);
+  expect(await leave({ viaRoot })).toEqual({ went, shown });
+  expect(fake.requests.filter((request) => request.path === '/mobile/logout')).toHaveLength(1);
+});
+
+test('a page that has gone before the logout ends leaves the stack alone', async () => {
+  expect(await leave({ goneFirst: true })).toEqual({ went: [], shown: [] });
+});
