@@ -2,8 +2,10 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { IonApp } from '@ionic/react';
 import { _LumoAppState } from './lumo_app_state';
 import { lumoAppPages } from './lumo_app_pages';
+import { HistorySync } from './ui/history_sync';
 import { Navigator, route } from './ui/navigator';
 import { NavigatorView } from './ui/navigator_view';
+import { openOverlays } from './ui/open_overlays';
 import { SnackBarHost } from './ui/snack_bar_host';
 import { usePageState } from './ui/use_page_state';
 
@@ -15,6 +17,13 @@ const whitePages = { '--ion-background-color': '#ffffff' } as CSSProperties;
 export function LumoApp() {
   usePageState(() => new _LumoAppState());
   const [navigator] = useState(() => new Navigator(route('AuthGate')));
+
+  // The phone's back gesture is the browser's back: the stack and its dialogs live in the history.
+  useEffect(() => {
+    const history = new HistorySync(navigator, openOverlays());
+    history.start();
+    return () => history.stop();
+  }, [navigator]);
 
   useEffect(() => {
     document.title = appTitle;

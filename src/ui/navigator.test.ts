@@ -109,6 +109,43 @@ describe('Navigator', () => {
     expect(labels(nav)).toEqual(['gate']);
   });
 
+  test.each([
+    { case: 'no page took over its back', own: null, closes: true },
+    { case: 'the top page took over its back', own: 'top', closes: false },
+    { case: 'only the page below took over its back', own: 'below', closes: true },
+    { case: 'the top page gave its back up again', own: 'released', closes: true },
+  ] as const)('back when $case', async ({ own, closes }) => {
+    const nav = new Navigator<TestPages>(page('root'));
+    const below = track(nav.push(page('list')));
+    const top = track(nav.push(page('chat')));
+    const [listKey, chatKey] = nav
+      .getSnapshot()
+      .slice(1)
+      .map((entry) => entry.key);
+    const heard: string[] = [];
+    if (own === 'below') nav.handleBack(listKey!, () => heard.push('list'));
+    if (own === 'top' || own === 'released') {
+      const release = nav.handleBack(chatKey!, () => heard.push('chat'));
+      if (own === 'released') release();
+    }
+
+    expect(nav.back()).toBe(true);
+    await flush();
+    expect(labels(nav)).toEqual(closes ? ['root', 'list'] : ['root', 'list', 'chat']);
+    expect(top).toEqual(closes ? { settled: true, value: undefined } : { settled: false });
+    expect(heard).toEqual(own === 'top' ? ['chat'] : []);
+    expect(below.settled).toBe(false);
+  });
+
+  test('back on the only page does nothing and says so, whatever handler it has', () => {
+    const nav = new Navigator<TestPages>(page('root'));
+    let heard = 0;
+    nav.handleBack(nav.getSnapshot()[0]!.key, () => (heard += 1));
+    expect(nav.back()).toBe(false);
+    expect(heard).toBe(0);
+    expect(labels(nav)).toEqual(['root']);
+  });
+
   test('every push gets a key of its own, also for the same route again', () => {
     const nav = new Navigator<TestPages>(page('root'));
     const same = page('same');

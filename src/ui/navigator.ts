@@ -51,6 +51,7 @@ export class Navigator<P = AppPages> {
   private readonly rootRoute: Route<P>;
   private entries: readonly LiveEntry<P>[];
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<string, () => void>();
 
   /** `root` is the route that `resetToRoot` returns to, whatever has replaced it since. */
   constructor(root: Route<P>) {
@@ -75,6 +76,31 @@ export class Navigator<P = AppPages> {
     if (!top || !this.canPop) return;
     this.update(this.entries.slice(0, -1));
     top.settle(result);
+  }
+
+  /**
+   * Back on the top page, as its app-bar arrow and the system back do it: the page's own handler when
+   * it took over its back (`handleBack`), else a plain `pop()`. Gives false on the only page, where it
+   * does nothing: there back leaves the app.
+   */
+  back(): boolean {
+    const top = this.entries.at(-1);
+    if (!top || !this.canPop) return false;
+    const handler = this.backHandlers.get(top.key);
+    if (handler) handler();
+    else this.pop();
+    return true;
+  }
+
+  /**
+   * Makes back on the page of entry `key` run `handler` instead of closing the page, until the returned
+   * function is called. The handler decides whether and with what result the page closes.
+   */
+  handleBack(key: string, handler: () => void): () => void {
+    this.backHandlers.set(key, handler);
+    return () => {
+      if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
+    };
   }
 
   /** Shows the page in place of the top one, whose promise resolves with undefined. */

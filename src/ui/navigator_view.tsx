@@ -1,6 +1,16 @@
-import { createContext, memo, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import type { BackButtonEvent } from '@ionic/react';
 import type { AppPages, Navigator, StackEntry } from './navigator';
+import { systemBack } from './history_sync';
+import { openOverlays } from './open_overlays';
 
 /** The component of every page, by name. The compiler insists that each declared page has one. */
 export type PageRegistry<P = AppPages> = { readonly [N in keyof P & string]: ComponentType<P[N]> };
@@ -9,12 +19,32 @@ export type PageRegistry<P = AppPages> = { readonly [N in keyof P & string]: Com
 const BACK_BUTTON_PRIORITY = 0;
 
 const NavigatorContext = createContext<Navigator<never> | null>(null);
+const PageKeyContext = createContext<string | null>(null);
 
 /** The navigator of the stack this page is shown in. */
 export function useNavigator<P = AppPages>(): Navigator<P> {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator() needs a NavigatorView above it.');
   return navigator as unknown as Navigator<P>;
+}
+
+/**
+ * Takes over the back of the page that calls it: while the page is mounted, its app-bar arrow
+ * (`BackButton`) and the system back gesture run `handler` instead of closing the page, which then
+ * closes only when the handler pops it. Open overlays still close first. The latest handler given is
+ * the one that runs, so it may close over the page's state:
+ *
+ *   useBackHandler(() => state.handleBack()); // handleBack: `if (this.mounted) navigator.pop(true)`
+ */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator<unknown>();
+  const key = useContext(PageKeyContext);
+  if (key === null) throw new Error('useBackHandler() belongs in a page that a NavigatorView shows.');
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => navigator.handleBack(key, () => latest.current()), [navigator, key]);
 }
 
 interface NavigatorViewProps<P> {
@@ -24,9 +54,9 @@ interface NavigatorViewProps<P> {
 
 /**
  * Shows the navigator's stack; place it inside `IonApp`. Each page gets its own `ion-page` box, so a
- * page renders `IonHeader` and `IonContent` directly. Pages under the top one stay mounted, keeping their state, but are hidden and
- * inert. The Android back button (Ionic's `ionBackButton`) closes the top page; on the only page it
- * lets the next handler run.
+ * page renders `IonHeader` and `IonContent` directly. Pages under the top one stay mounted, keeping
+ * their state, but are hidden and inert. The Android shell's back button (Ionic's `ionBackButton`)
+ * goes back as the system back does (`systemBack`); on the root page it lets the next handler run.
  */
 export function NavigatorView<P>({ navigator, pages }: NavigatorViewProps<P>) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -34,8 +64,7 @@ export function NavigatorView<P>({ navigator, pages }: NavigatorViewProps<P>) {
   useEffect(() => {
     const onBackButton = (event: Event) => {
       (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, (next) => {
-        if (navigator.canPop) navigator.pop();
-        else next();
+        if (!systemBack(navigator, openOverlays())) next();
       });
     };
     document.addEventListener('ionBackButton', onBackButton);
@@ -69,7 +98,9 @@ const StackPage = memo(function StackPage({ entry, pages, top }: StackPageProps)
   if (!Page) throw new Error(`No page is registered as ${name}.`);
   return (
     <div className={top ? 'ion-page' : 'ion-page ion-page-hidden'} inert={!top}>
-      <Page {...props} />
+      <PageKeyContext value={entry.key}>
+        <Page {...props} />
+      </PageKeyContext>
     </div>
   );
 });
