@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fakeServerPlugin } from './test/fake-server/vite_plugin.ts';
 import { aliases } from './tools/aliases.ts';
+import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { apiOriginFromEnv, appDefines } from './tools/build_settings.ts';
 
 // Without a configured server the app talks to `/api` on its own origin, which the dev and preview
@@ -15,18 +16,32 @@ export default defineConfig({
   plugins: [
     react(),
     apiOrigin === '' ? fakeServerPlugin() : null,
+    contentSecurityPolicyPlugin(apiOrigin),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the app is closed and comes in whole at the next start: switching
+      // under a running app would mix its loaded chunks with the new version's (and a reload to avoid
+      // that would lose the page the user is on).
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['assets/images/*'],
       manifest: {
         name: 'LUMO CRM',
         short_name: 'LUMO CRM',
         start_url: '.',
+        scope: '.',
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#1565c0',
-        icons: [{ src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        icons: [
+          { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/images/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,woff2}'],
