@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonAlert, IonApp, IonButton, IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
@@ -17,8 +17,7 @@ interface TestPages {
 
 let heard: string[] = [];
 
-function PlainPage({ label, dialog }: TestPages['Plain']) {
-  const [open, setOpen] = useState(false);
+function TestPage({ label, children }: { label: string; children?: ReactNode }) {
   return (
     <>
       <IonHeader>
@@ -28,22 +27,31 @@ function PlainPage({ label, dialog }: TestPages['Plain']) {
       </IonHeader>
       <IonContent>
         <p>{`page ${label}`}</p>
-        <IonButton onClick={() => setOpen(true)}>Open dialog</IonButton>
-        {dialog === 'modal that refuses to close' ? (
-          <IonModal isOpen={open} canDismiss={false} onDidDismiss={() => setOpen(false)}>
-            <p>modal text</p>
-          </IonModal>
-        ) : (
-          <IonAlert
-            isOpen={open}
-            header="A dialog"
-            buttons={['OK']}
-            backdropDismiss={dialog !== 'fixed alert'}
-            onDidDismiss={() => setOpen(false)}
-          />
-        )}
+        {children}
       </IonContent>
     </>
+  );
+}
+
+function PlainPage({ label, dialog }: TestPages['Plain']) {
+  const [open, setOpen] = useState(false);
+  return (
+    <TestPage label={label}>
+      <IonButton onClick={() => setOpen(true)}>Open dialog</IonButton>
+      {dialog === 'modal that refuses to close' ? (
+        <IonModal isOpen={open} canDismiss={false} onDidDismiss={() => setOpen(false)}>
+          <p>modal text</p>
+        </IonModal>
+      ) : (
+        <IonAlert
+          isOpen={open}
+          header="A dialog"
+          buttons={['OK']}
+          backdropDismiss={dialog !== 'fixed alert'}
+          onDidDismiss={() => setOpen(false)}
+        />
+      )}
+    </TestPage>
   );
 }
 
@@ -54,18 +62,7 @@ function OwnBackPage({ label, closeWith }: TestPages['OwnBack']) {
     heard.push(label);
     if (closeWith !== undefined) navigator.pop(closeWith);
   });
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <p>{`page ${label}`}</p>
-      </IonContent>
-    </>
-  );
+  return <TestPage label={label} />;
 }
 
 const pages: PageRegistry<TestPages> = { Plain: PlainPage, OwnBack: OwnBackPage };
