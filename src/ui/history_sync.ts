@@ -47,7 +47,8 @@ function readEntry(state: unknown): EntryState | null {
  * together cost no extra move.
  */
 export class HistorySync {
-  private readonly session = crypto.randomUUID();
+  // Tells this run's entries from an earlier run's in the same tab; no secret, so no crypto needed.
+  private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   // The keys of the entries from the app's first one up to the current one, as far as the sync knows.
   private known: string[] = [];
   private moving = false;
@@ -57,19 +58,18 @@ export class HistorySync {
   constructor(
     private readonly navigator: StackNavigator,
     private readonly overlays: OpenOverlays,
-    private readonly win: Window = window,
   ) {}
 
   start(): void {
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
-    this.win.addEventListener('popstate', onPopState);
+    addEventListener('popstate', onPopState);
     this.stops.push(
-      () => this.win.removeEventListener('popstate', onPopState),
+      () => removeEventListener('popstate', onPopState),
       this.navigator.subscribe(this.schedule),
       this.overlays.subscribe(this.schedule),
       () => clearTimeout(this.scheduled),
     );
-    const depth = readEntry(this.win.history.state)?.depth ?? 0;
+    const depth = readEntry(history.state)?.depth ?? 0;
     this.known = new Array<string>(depth + 1).fill(unknownKey);
     this.sync();
   }
@@ -115,10 +115,9 @@ export class HistorySync {
     const keep = Math.max(1, Math.min(same + 1, wanted.length));
     if (this.known.length > keep) {
       this.moving = true;
-      this.win.history.go(keep - this.known.length);
+      history.go(keep - this.known.length);
       return;
     }
-    const history = this.win.history;
     if (this.known.length > same) {
       const depth = this.known.length - 1;
       history.replaceState(this.entryState(depth, wanted[depth]!), '');
