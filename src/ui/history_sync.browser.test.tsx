@@ -190,6 +190,16 @@ describe('HistorySync', () => {
     },
   );
 
+  test('a page that closes with its dialog still open takes the dialog entry along', async () => {
+    const { navigator, screen } = await show(plain('root'));
+    const form = navigator.push(plain('form', 'fixed alert'));
+    await screen.getByRole('button', { name: 'Open dialog' }).click();
+    await expect.poll(depth).toBe(2);
+    navigator.pop(true);
+    expect(await form).toBe(true);
+    await expect.poll(depth).toBe(0);
+  });
+
   test('started on a deep entry, as after a reload there, it returns to its first entry', async () => {
     history.replaceState({ lumo: { session: 'before', depth: 0, key: 'page-1' } }, '');
     history.pushState({ lumo: { session: 'before', depth: 1, key: 'page-2' } }, '');

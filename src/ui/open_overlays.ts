@@ -32,10 +32,6 @@ export class OpenOverlays {
     return this.live().map((entry) => entry.id);
   }
 
-  get any(): boolean {
-    return this.live().length > 0;
-  }
-
   /**
    * Back while overlays are open: closes the newest one, unless it may not be dismissed, and gives true
    * (back is used up either way). The overlay leaves the list at once, so the history sees it gone while
