@@ -98,14 +98,15 @@ describe('UnsupportedRolePage logout', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
-  test('returns to the gate also when the device fails to forget the session, and says why', async () => {
+  // A fresh gate would find the session the device failed to forget and show this page again.
+  test('goes to the login page when the device fails to forget the session, and says why', async () => {
     vi.spyOn(ApiService, 'logout').mockRejectedValue(new Error('keystore gone'));
     const { navigator, screen } = await showRouter({ user_type: 'pm' });
     await screen.getByRole('button', { name: 'Logout' }).first().click();
 
-    await expect.element(screen.getByText('Fresh gate')).toBeVisible();
+    await expect.element(screen.getByText('Login page')).toBeVisible();
     await expect.element(screen.getByText('keystore gone')).toBeVisible();
-    expect(navigator.getSnapshot()).toHaveLength(1);
+    expect(navigator.getSnapshot().map((entry) => entry.route.name)).toEqual(['LoginPage']);
   });
 
   test('a logout that ends after the page has gone leaves the stack alone', async () => {

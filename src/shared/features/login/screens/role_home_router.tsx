@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { shieldHalf } from 'ionicons/icons';
 import { type UserSession } from '@/core/api/types';
-import { textForm } from '@/core/json_readers';
+import { field, readTrimmedOrNull } from '@/core/json_readers';
 import { FlmHomePage } from '@/roles/flm/features/flm_home_page/screens/flm_home_page';
 import { HomePage } from '@/roles/medical_rep/features/medical_rep_home_page/screens/home_page';
 import { NsmHomePage } from '@/roles/nsm/features/nsm_home_page/screens/nsm_home_page';
@@ -33,12 +33,9 @@ export function RoleHomeRouter({ user }: { user: UserSession }) {
   }
 }
 
-/** A profile value as text; a missing, null or blank value gives the fallback. */
+/** A profile value as text, trimmed; a missing, null or blank value gives the fallback. */
 function _readValue(user: UserSession, key: string, fallback: string): string {
-  const value = Object.hasOwn(user, key) ? user[key] : undefined;
-  if (value === undefined || value === null) return fallback;
-  const text = textForm(value).trim();
-  return text === '' ? fallback : text;
+  return readTrimmedOrNull(field(user, key)) ?? fallback;
 }
 
 /** For product managers and unknown roles, who have no mobile home page yet. */

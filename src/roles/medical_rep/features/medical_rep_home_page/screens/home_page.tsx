@@ -12,6 +12,7 @@ import {
 import type { UserSession } from '@/core/api/types';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
+import { prettifyLabel } from '@/shared/formatting';
 import {
   _ActionsGrid,
   _OfflineNotice,
@@ -52,7 +53,7 @@ export function HomePage({ user }: { user: UserSession }) {
         <div className="home-page__list">
           <_ProfileHeroCard
             name={state.readValue('name', 'User')}
-            userType={state.formatUserType(state.readValue('user_type'))}
+            userType={prettifyLabel(state.readValue('user_type'))}
             email={state.readValue('email')}
             division={state.readValue('division')}
             line={state.readValue('line')}

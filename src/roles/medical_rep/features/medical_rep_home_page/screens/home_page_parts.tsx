@@ -25,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import type { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
+import { prettifyLabel } from '@/shared/formatting';
 import { featureLabels, type FeatureLabel } from './home_page_state';
 
 type Tone = 'green' | 'orange' | 'red' | 'blue' | 'purple' | 'grey' | 'teal' | 'indigo' | 'brown';
@@ -45,14 +46,6 @@ function statusColor(status: string | null): Tone {
     default:
       return 'grey';
   }
-}
-
-/** follow_up reads Follow Up. */
-function prettifyVisitType(visitType: string): string {
-  return visitType
-    .split('_')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
 }
 
 function _HeroInfoBlock({ label, value }: { label: string; value: string }) {
@@ -249,7 +242,7 @@ export function _ActionsGrid({ onAction }: { onAction: (label: FeatureLabel) => 
 }
 
 function _UpcomingVisitCard({ visit, onOpen }: { visit: PlannedVisit; onOpen: () => void }) {
-  const visitType = visit.visitType.trim() === '' ? null : prettifyVisitType(visit.visitType);
+  const visitType = visit.visitType.trim() === '' ? null : prettifyLabel(visit.visitType);
   return (
     <IonCard button className="home-card home-visit" onClick={onOpen}>
       <div className="home-visit__body">

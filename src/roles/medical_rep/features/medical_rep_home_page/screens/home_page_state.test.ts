@@ -266,15 +266,6 @@ describe('reading values', () => {
     const date = state._tryParsePlannedDate(text);
     expect(date === null ? null : format(date, 'yyyy-MM-dd')).toBe(expected);
   });
-
-  test.each([
-    ['medical_rep', 'Medical Rep'],
-    ['flm', 'Flm'],
-    ['first_line_manager', 'First Line Manager'],
-    ['-', '-'],
-  ])('the user type %j shows as %j', (userType, shown) => {
-    expect(state.formatUserType(userType)).toBe(shown);
-  });
 });
 
 describe('tiles', () => {

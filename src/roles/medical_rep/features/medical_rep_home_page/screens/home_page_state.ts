@@ -1,7 +1,6 @@
 import { ApiService } from '@/core/api_service';
-import { errorDisplayText } from '@/core/api/errors';
 import { type UserSession } from '@/core/api/types';
-import { textForm } from '@/core/json_readers';
+import { field, readTrimmedOrNull, readWholeNumber } from '@/core/json_readers';
 import { MessengerCallListener, type CallListenerContext } from '@/core/messenger_call_listener';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { route, type Navigator, type Route } from '@/ui/navigator';
@@ -10,6 +9,8 @@ import { showSnackBar } from '@/ui/snack_bar';
 import type { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { isExecutableVisit } from '@/roles/medical_rep/features/visits/models/visit_executability';
+import { parseCalendarDate } from '@/shared/dates';
+import { logOutAndLeave } from '@/shared/features/login/log_out_and_leave';
 
 /** The tiles of the dashboard, in the order they are shown. */
 export const featureLabels = [
@@ -33,10 +34,6 @@ const longSnackMs = 4000;
 
 const medicalRepTypes = new Set(['medical_rep', 'medicalrep', 'med_rep']);
 const flmTypes = new Set(['flm', 'first_line_manager', 'first line manager']);
-
-// yyyy-MM-dd, optionally followed by a time of day and a zone, as an ISO-8601 date-time is written.
-const plannedDatePattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]([01]\d|2[0-3])(?::?([0-5]\d)(?::?([0-5]\d)(?:[.,]\d+)?)?)?\s?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** Runs `callback` once the next frame has been drawn (at once in a place that draws no frames). */
 function afterNextFrame(callback: () => void): () => void {
@@ -193,40 +190,17 @@ export class _HomePageState extends PageState {
 
   /** The calendar date a planned date is written with (its time dropped); null when it is not a date. */
   _tryParsePlannedDate(plannedDate: string): Date | null {
-    const match = plannedDatePattern.exec(plannedDate.trim());
-    if (!match) return null;
-    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const date = new Date(year, month - 1, day);
-    date.setFullYear(year);
-    const written = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-    return written ? date : null;
+    return parseCalendarDate(plannedDate);
   }
 
-  /** A count of the cached counts map: a whole number as sent, else its text read as one, else 0. */
+  /** A count of the cached counts map: a whole number, or text that spells one; anything else is 0. */
   _readCount(counts: Readonly<Record<string, unknown>> | null, key: string): number {
-    if (counts === null) return 0;
-    const value = counts[key];
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
-    const text = value === undefined || value === null ? '0' : textForm(value).trim();
-    if (!/^[+-]?\d+$/.test(text)) return 0;
-    const parsed = Number(text);
-    return Number.isSafeInteger(parsed) ? parsed : 0;
+    return readWholeNumber(field(counts, key)) ?? 0;
   }
 
-  /** A profile value as text; a missing, null or blank value gives the fallback. */
+  /** A profile value as text, trimmed; a missing, null or blank value gives the fallback. */
   readValue(key: string, fallback = '-'): string {
-    const value = Object.hasOwn(this.user, key) ? this.user[key] : undefined;
-    if (value === undefined || value === null) return fallback;
-    const text = textForm(value).trim();
-    return text === '' ? fallback : text;
-  }
-
-  /** medical_rep reads Medical Rep: each piece between underscores gets a capital first letter. */
-  formatUserType(userType: string): string {
-    return userType
-      .split('_')
-      .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-      .join(' ');
+    return readTrimmedOrNull(field(this.user, key)) ?? fallback;
   }
 
   /** Opens the tile's page; what that page returns is of no use here, and the dashboard stays as it is. */
@@ -296,18 +270,8 @@ export class _HomePageState extends PageState {
     }
   }
 
-  /**
-   * The login page as the only page, so back cannot return to the dashboard. Also when the device failed
-   * to forget the session: the user asked to leave, and the failure is reported on the login page.
-   */
-  async onLogoutPressed(): Promise<void> {
-    const failure = await ApiService.logout().then(
-      () => null,
-      (error: unknown) => errorDisplayText(error),
-    );
-    if (!this.mounted) return;
-    this.navigator.resetTo(route('LoginPage'));
-    if (failure !== null) showSnackBar(failure);
+  onLogoutPressed(): Promise<void> {
+    return logOutAndLeave(this, this.navigator);
   }
 
   /** Starts watching for calls shortly after the dashboard is first drawn, so the first frame comes first. */

@@ -5,7 +5,7 @@ import { usePageState } from '@/ui/use_page_state';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { Card, _HeroChip, _InfoRow } from './execute_visit_page_parts';
 import { _ExecuteVisitPageState } from './execute_visit_page_state';
-import { prettifyText } from './visit_execution_state';
+import { prettifyText } from '@/shared/formatting';
 import { ExecutionPageFrame } from './visit_execution_view';
 
 declare module '@/ui/navigator' {

@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { format } from 'date-fns';
 import type { GeoFix } from '@/platform/geolocation';
-import { DISTANCE_WARNING_THRESHOLD_M, prettifyText } from './visit_execution_state';
+import { DISTANCE_WARNING_THRESHOLD_M } from './visit_execution_state';
+import { formatCapturedAt, prettifyText } from '@/shared/formatting';
 
 export function _HeroChip({ text, icon }: { text: string; icon: string }) {
   return (
@@ -118,7 +118,7 @@ export function _LocationStatusCard({ title, fix, capturedAt, distance }: Locati
           <p>{`Lat: ${fix.latitude.toFixed(6)}`}</p>
           <p>{`Lng: ${fix.longitude.toFixed(6)}`}</p>
           <p>{`Accuracy: ${fix.accuracy.toFixed(1)} m`}</p>
-          <p>{`Captured: ${_LocationStatusCard.formatCapturedAt(capturedAt)}`}</p>
+          <p>{`Captured: ${formatCapturedAt(capturedAt)}`}</p>
           <p>{`Mock location: ${fix.isMocked ? 'Yes' : 'No'}`}</p>
           {distance !== null && (
             <p className={distance > DISTANCE_WARNING_THRESHOLD_M ? 'ev-distance-far' : 'ev-distance-near'}>
@@ -132,9 +132,6 @@ export function _LocationStatusCard({ title, fix, capturedAt, distance }: Locati
     </section>
   );
 }
-
-/** Local time, 2026-01-05 09:07:03. */
-_LocationStatusCard.formatCapturedAt = (time: Date): string => format(time, 'yyyy-MM-dd HH:mm:ss');
 
 export function Card({ title, icon, children }: { title?: string; icon?: string; children?: ReactNode }) {
   return (

@@ -3,12 +3,12 @@ import { close } from 'ionicons/icons';
 import { TextField } from './execute_visit_page_parts';
 import {
   entryText,
-  prettifyText,
   readEntryId,
   type _ProductDiscussionItem,
   type JsonMap,
   type ProductTextInput,
 } from './visit_execution_state';
+import { prettifyText } from '@/shared/formatting';
 
 export type ProductItemChange = Partial<
   Pick<_ProductDiscussionItem, 'productId' | 'feedback' | ProductTextInput>

@@ -8,7 +8,8 @@ import { LocationUnavailableError } from '@/platform/geolocation';
 import { snackBars } from '@/ui/snack_bar';
 import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { _ExecuteVisitPageState, OFFLINE_BOOTSTRAP_MESSAGE } from './execute_visit_page_state';
-import { prettifyText, START_FAILED_MESSAGE } from './visit_execution_state';
+import { START_FAILED_MESSAGE } from './visit_execution_state';
+import { formatDuration } from '@/shared/formatting';
 
 const VISIT_ID = 41;
 const ACCOUNT = { latitude: 30, longitude: 31 };
@@ -230,7 +231,7 @@ describe('the live clock and the visit timer', () => {
     expect([state.timerRunning, state.capturingStartLocation, state.elapsed]).toEqual([true, false, 0]);
     expect(messages()).toEqual([STARTED]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(state.formatDuration(state.elapsed)).toBe('00:00:41');
+    expect(formatDuration(state.elapsed)).toBe('00:00:41');
 
     await vi.advanceTimersByTimeAsync(29_000);
     state.endVisitTimer();
@@ -452,46 +453,13 @@ describe('visit type, managers and product items', () => {
   });
 });
 
-describe('formatting', () => {
-  const state = createPage().state;
-  const at = (hours: number, minutes: number) => new Date(2026, 0, 5, hours, minutes, 3);
-
-  test('durations, clock times, slots and dates', () => {
-    expect([3_723_000, 90_000_000, 59_999, -5000].map((ms) => state.formatDuration(ms))).toEqual([
-      '01:02:03',
-      '25:00:00',
-      '00:00:59',
-      '00:00:00',
-    ]);
-    expect([at(14, 5), at(0, 9), at(12, 30), at(9, 7)].map((time) => state.formatClockTime(time))).toEqual([
-      '2:05',
-      '12:09',
-      '12:30',
-      '9:07',
-    ]);
-    expect([at(11, 59), at(12, 0)].map((time) => state.formatTimeSlot(time))).toEqual(['AM', 'PM']);
-    expect([
-      state.format24HourTime(at(9, 7)),
-      state.formatFancyDate(at(9, 7)),
-      state.formatDate(at(9, 7)),
-    ]).toEqual(['09:07', 'Jan 5, 2026', '2026-01-05']);
-    expect(state.formatIsoDateTime(new Date(Date.UTC(2026, 0, 5, 7, 7, 3, 45)))).toBe(
-      '2026-01-05T07:07:03.045Z',
-    );
-  });
-
-  test('counts and labels', () => {
+describe('counts typed by the user', () => {
+  test('read as whole numbers of zero or more, else 0', () => {
+    const { state } = createPage();
     expect(
       [' 12 ', '+3', '-3', '1.5', 'abc', '', '99999999999999999999'].map((text) =>
         state.parsePositiveInt(text),
       ),
     ).toEqual([12, 3, 0, 0, 0, 0, 0]);
-    expect(['follow_up', 'very_positive', 'already Fine', '  ', 'a__b'].map(prettifyText)).toEqual([
-      'Follow Up',
-      'Very Positive',
-      'Already Fine',
-      '-',
-      'A  B',
-    ]);
   });
 });

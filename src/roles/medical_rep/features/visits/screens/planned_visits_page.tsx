@@ -13,6 +13,7 @@ import {
 import { checkmarkDoneCircle, cloudUpload, sync } from 'ionicons/icons';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
+import { prettifyText } from '@/shared/formatting';
 import { _PlannedVisitCard, toneClass } from './planned_visits_page_card';
 import type { BannerIcon, SyncSummaryBanner } from './planned_visits_page_queue';
 import { _PlannedVisitsPageState, visitFilters, type VisitFilter } from './planned_visits_page_state';
@@ -156,7 +157,7 @@ export function PlannedVisitsPage() {
                     statusLabel={state.displayStatus(visit)}
                     feedbackTitle={state.feedbackTitle(visit)}
                     feedbackIcon={state.feedbackIcon(visit)}
-                    formatVisitType={(text) => state.prettifyVisitType(text)}
+                    formatVisitType={prettifyText}
                     onTap={canExecute ? () => void state.openExecuteVisit(visit) : null}
                   />
                 );

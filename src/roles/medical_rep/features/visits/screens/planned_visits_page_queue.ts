@@ -1,7 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { isJsonObject, textForm } from '@/core/json_readers';
+import { isJsonObject, readTrimmedOrNull, readWholeNumber, textForm } from '@/core/json_readers';
 import type { PendingExecutedVisitRow } from '@/core/offline_visit_service';
 import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
+import { parseIsoDateTime } from '@/shared/dates';
+import { formatDateTime } from '@/shared/formatting';
 
 type JsonMap = Record<string, unknown>;
 
@@ -10,34 +11,17 @@ export type StoredSyncStatus = Readonly<JsonMap>;
 
 /** The value as text, trimmed; the fallback when it is absent or its text is empty. */
 export function _readString(value: unknown, { fallback = '' }: { fallback?: string } = {}): string {
-  if (value === null || value === undefined) return fallback;
-  const text = textForm(value).trim();
-  return text === '' ? fallback : text;
-}
-
-/** The value when it is a whole number, the number its text spells, otherwise null. */
-export function _toNullableInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : null;
+  return readTrimmedOrNull(value) ?? fallback;
 }
 
 export function _findVisitById(visits: readonly PlannedVisit[], id: number): PlannedVisit | null {
   return visits.find((visit) => visit.id === id) ?? null;
 }
 
-// A calendar date at least, as an ISO-8601 date-time starts; bare years or months are not times.
-const isoDateStart = /^[+-]?\d{4,6}-?\d\d-?\d\d(?:[T ]|$)/;
-
 /** An ISO-8601 date-time as local yyyy-MM-dd HH:mm, or null when the text is not one. */
 function localDateTimeOrNull(text: string): string | null {
-  const trimmed = text.trim();
-  if (!isoDateStart.test(trimmed)) return null;
-  const parsed = parseISO(trimmed);
-  return isValid(parsed) ? format(parsed, 'yyyy-MM-dd HH:mm') : null;
+  const parsed = parseIsoDateTime(text);
+  return parsed === null ? null : formatDateTime(parsed);
 }
 
 /** The text as a local date and time yyyy-MM-dd HH:mm, or the text itself trimmed when it is not one. */
@@ -138,18 +122,18 @@ export interface PendingEntrySources {
 export async function buildPendingEntries(sources: PendingEntrySources): Promise<PlannedVisit[]> {
   const entries: PlannedVisit[] = [];
   for (const row of sources.rows) {
-    const localId = _toNullableInt(row.local_id);
+    const localId = readWholeNumber(row.local_id);
     const payload = isJsonObject(row.payload) ? { ...row.payload } : {};
     const executedAt = _buildExecutedAt(_readString(row.created_at), payload);
     if (queuedRowMode(row) === 'planned') {
-      const plannedId = _toNullableInt(row.planned_visit_id);
+      const plannedId = readWholeNumber(row.planned_visit_id);
       if (plannedId === null) continue;
       const visit =
         _findVisitById(sources.cachedPlannedVisits, plannedId) ??
         _findVisitById(sources.serverVisits, plannedId);
       entries.push(entryForPlannedRow(plannedId, row, payload, executedAt, visit));
     } else {
-      const accountId = _toNullableInt(row.account_id);
+      const accountId = readWholeNumber(row.account_id);
       let account: JsonMap = {};
       if (accountId !== null && accountId > 0) {
         const found = (await sources.readUnplannedBootstrap(accountId))?.['account'];
@@ -183,9 +167,7 @@ export interface BannerInputs {
 }
 
 function remainingCountOf(status: StoredSyncStatus | null): number {
-  const value = status?.['remainingCount'];
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return _toNullableInt(value === null || value === undefined ? '0' : textForm(value)) ?? 0;
+  return readWholeNumber(status?.['remainingCount']) ?? 0;
 }
 
 function statusText(status: StoredSyncStatus | null, key: string): string | null {

@@ -434,14 +434,4 @@ describe('presentation', () => {
       title,
     ]);
   });
-
-  test.each([
-    ['follow_up', 'Follow Up'],
-    ['new_account', 'New Account'],
-    ['double', 'Double'],
-    ['a__b', 'A  B'],
-    ['  ', '-'],
-  ])('visit type %j reads %j', (text, expected) => {
-    expect(new _PlannedVisitsPageState({ navigator: { push } }).prettifyVisitType(text)).toBe(expected);
-  });
 });

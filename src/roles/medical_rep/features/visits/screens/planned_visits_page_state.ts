@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
-import { textForm } from '@/core/json_readers';
+import { readWholeNumber, textForm } from '@/core/json_readers';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
@@ -11,13 +10,13 @@ import {
   normalizedVisitState,
 } from '@/roles/medical_rep/features/visits/models/visit_executability';
 import {
-  _toNullableInt,
   buildPendingEntries,
   buildSyncSummaryBanner,
   queuedRowMode,
   type StoredSyncStatus,
   type SyncSummaryBanner,
 } from './planned_visits_page_queue';
+import { formatDate } from '@/shared/formatting';
 
 /** The filter keys, in the order of their chips. */
 export const visitFilters = ['accepted', 'modified', 'rejected', 'executed', 'late'] as const;
@@ -99,7 +98,7 @@ function sortVisits(filter: VisitFilter, visits: PlannedVisit[]): PlannedVisit[]
     const key = (visit: PlannedVisit) => (visit.executedAt ?? '').trim();
     return visits.sort((a, b) => compareText(key(b), key(a)));
   }
-  const today = format(new Date(), 'yyyy-MM-dd');
+  const today = formatDate(new Date());
   return visits.sort((a, b) => {
     const aToday = a.plannedDate.startsWith(today);
     const bToday = b.plannedDate.startsWith(today);
@@ -220,7 +219,7 @@ export class _PlannedVisitsPageState extends PageState {
     if (!this.#isCurrentLoad(requestId)) return;
     const queuedIds = new Set<number>();
     for (const row of rows) {
-      const id = queuedRowMode(row) === 'planned' ? _toNullableInt(row.planned_visit_id) : null;
+      const id = queuedRowMode(row) === 'planned' ? readWholeNumber(row.planned_visit_id) : null;
       if (id !== null) queuedIds.add(id);
     }
 
@@ -352,15 +351,6 @@ export class _PlannedVisitsPageState extends PageState {
 
   feedbackIcon(visit: PlannedVisit): FeedbackIcon {
     return statusPresentation(visit).feedbackIcon;
-  }
-
-  /** "follow_up" reads Follow Up; blank text reads "-". */
-  prettifyVisitType(text: string): string {
-    if (text.trim() === '') return '-';
-    return text
-      .split('_')
-      .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-      .join(' ');
   }
 
   /** Whether the card marks the visit as waiting in the offline queue. */

@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { calendarOutline, listOutline } from 'ionicons/icons';
 import { usePageState } from '@/ui/use_page_state';
+import { formatDate, formatFriendlyDate, prettifyLabel } from '@/shared/formatting';
 import {
   _BusyButton,
   _DoctorSearchSection,
@@ -81,7 +82,7 @@ export function PlanningPage() {
             <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
             {state.visitTypes.map((visitType) => (
               <IonSelectOption key={visitType} value={visitType}>
-                {state._formatOptionLabel(visitType)}
+                {prettifyLabel(visitType)}
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -91,8 +92,6 @@ export function PlanningPage() {
             firstDate={today}
             lastDate={lastDate}
             onTap={() => void state.pickDate()}
-            formatDate={(date) => state.formatDate(date)}
-            formatFriendlyDate={(date) => state.formatFriendlyDate(date)}
           />
 
           <IonTextarea
@@ -116,11 +115,7 @@ export function PlanningPage() {
           />
         </div>
       </IonContent>
-      <_DatePickerModal
-        request={picker}
-        formatDate={(date) => state.formatDate(date)}
-        onClosed={() => setPicker(null)}
-      />
+      <_DatePickerModal request={picker} onClosed={() => setPicker(null)} />
     </>
   );
 }
@@ -134,12 +129,10 @@ interface DatePickerCardProps {
   firstDate: Date;
   lastDate: Date;
   onTap: () => void;
-  formatDate: (date: Date) => string;
-  formatFriendlyDate: (date: Date) => string;
 }
 
 function _DatePickerCard(props: DatePickerCardProps) {
-  const { selectedDate, formatDate } = props;
+  const { selectedDate } = props;
   const [title, detail, action] =
     selectedDate === null
       ? [
@@ -149,7 +142,7 @@ function _DatePickerCard(props: DatePickerCardProps) {
         ]
       : [
           'Planned date selected',
-          `${props.formatFriendlyDate(selectedDate)} (${formatDate(selectedDate)})`,
+          `${formatFriendlyDate(selectedDate)} (${formatDate(selectedDate)})`,
           'Tap to change date',
         ];
   return (
@@ -177,12 +170,11 @@ function parsePickedDate(value: string | string[] | null | undefined): Date | nu
 
 interface DatePickerModalProps {
   request: DatePickerRequest | null;
-  formatDate: (date: Date) => string;
   onClosed: () => void;
 }
 
 // Named as a component inside, so that the hook rules see one.
-const _DatePickerModal = function DatePickerModal({ request, formatDate, onClosed }: DatePickerModalProps) {
+const _DatePickerModal = function DatePickerModal({ request, onClosed }: DatePickerModalProps) {
   const calendar = useRef<HTMLIonDatetimeElement>(null);
   // Confirming settles the request first; closing in any other way settles it as cancelled.
   const close = () => {

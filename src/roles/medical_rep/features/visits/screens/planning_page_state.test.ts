@@ -186,8 +186,6 @@ describe('_PlanningPageState: the date', () => {
     expect(state.selectedDate).toEqual(day(6, 14));
     await pickDate(null);
     expect(state.selectedDate).toEqual(day(6, 14));
-    expect(state.formatDate(day(6, 4))).toBe('2026-06-04');
-    expect(state.formatFriendlyDate(day(6, 4))).toBe('4 Jun 2026');
   });
 });
 
@@ -344,16 +342,5 @@ describe('_PlanningPageState: submitting', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(searches.slice(2).map((s) => s.query)).toEqual([query(null)]);
     expect(state.showNameList).toBe(true);
-  });
-
-  test('visit types are labelled word by word', () => {
-    const { state } = openPage();
-    expect(state.visitTypes.map((type) => state._formatOptionLabel(type))).toEqual([
-      'Routine',
-      'Follow Up',
-      'New Account',
-      'Presentation',
-    ]);
-    expect(state._formatOptionLabel('_a__b')).toBe(' A  B');
   });
 });

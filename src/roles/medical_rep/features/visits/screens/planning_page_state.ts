@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
 import { type ApiResponseBody } from '@/core/api/types';
@@ -13,6 +12,7 @@ import {
   isBlankCriteria,
   sameCriteria,
 } from './doctor_search';
+import { formatDate } from '@/shared/formatting';
 
 export const visitTypes: readonly string[] = ['routine', 'follow_up', 'new_account', 'presentation'];
 
@@ -217,21 +217,6 @@ export class _PlanningPageState extends DoctorSearchPageState {
     return new Date(date.getFullYear(), date.getMonth(), date.getDate());
   }
 
-  formatDate(date: Date): string {
-    return format(date, 'yyyy-MM-dd');
-  }
-
-  formatFriendlyDate(date: Date): string {
-    return format(date, 'd MMM yyyy');
-  }
-
-  _formatOptionLabel(visitType: string): string {
-    return visitType
-      .split('_')
-      .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-      .join(' ');
-  }
-
   /** The doctor and date to plan, or the message of the first check the form fails. */
   #checkForm(): string | { doctor: Doctor; date: Date } {
     const today = this.today();
@@ -259,7 +244,7 @@ export class _PlanningPageState extends DoctorSearchPageState {
       const result = await ApiService.createPlannedVisit({
         accountId: doctor.id,
         notes,
-        plannedDate: this.formatDate(date),
+        plannedDate: formatDate(date),
         visitType: this.visitType,
       });
       if (!this.live) return;

@@ -1,7 +1,13 @@
-import { format } from 'date-fns';
 import { errorDisplayText, isSocketError, ServiceErrorText, TimeoutError } from '@/core/api/errors';
 import { type ApiWriteResult } from '@/core/api/types';
-import { isJsonObject, textForm } from '@/core/json_readers';
+import {
+  readMapList,
+  readNonNegativeInt,
+  readNullableNumber,
+  readTrimmedOrNull,
+  readWholeNumber,
+  textForm,
+} from '@/core/json_readers';
 import type { VisitExecutionPayload } from '@/core/api/visits';
 import { platform } from '@/platform';
 import type { GeoFix } from '@/platform/geolocation';
@@ -13,6 +19,7 @@ import {
   uniqueMicrosNow,
   type ProductEntry,
 } from './visit_execution_payload';
+import { format24HourTime, formatDate, formatIsoDateTime, formatTimeSlot } from '@/shared/formatting';
 
 /** What the page needs of the navigator: closing itself. */
 export interface PageCloser {
@@ -357,10 +364,8 @@ export abstract class VisitExecutionState extends PageState {
   }
 
   _safeCoordinate(value: unknown, isLatitude: boolean): number | null {
-    let degrees: number | null = null;
-    if (typeof value === 'number') degrees = value;
-    else if (typeof value === 'string' && decimalPattern.test(value.trim())) degrees = Number(value.trim());
-    if (degrees === null || !Number.isFinite(degrees)) return null;
+    const degrees = readNullableNumber(value);
+    if (degrees === null) return null;
     return Math.abs(degrees) <= (isLatitude ? 90 : 180) ? degrees : null;
   }
 
@@ -519,10 +524,10 @@ export abstract class VisitExecutionState extends PageState {
     }
     return {
       visit_type: this.visitType,
-      visit_date: this.formatDate(startTime),
-      visit_time: this.format24HourTime(startTime),
+      visit_date: formatDate(startTime),
+      visit_time: format24HourTime(startTime),
       duration: Math.trunc(this.elapsed / MINUTE_MS),
-      time_slot: this.formatTimeSlot(startTime),
+      time_slot: formatTimeSlot(startTime),
       visit_outcome: this.visitOutcome.trim(),
       visit_notes: this.visitNotes.trim(),
       client_sync_id: this.generateClientSyncId(),
@@ -535,11 +540,11 @@ export abstract class VisitExecutionState extends PageState {
       start_latitude: finiteOrNull(startFix.latitude),
       start_longitude: finiteOrNull(startFix.longitude),
       start_location_accuracy: finiteOrNull(startFix.accuracy),
-      start_location_captured_at: this.formatIsoDateTime(startCapturedAt),
+      start_location_captured_at: formatIsoDateTime(startCapturedAt),
       end_latitude: finiteOrNull(endFix?.latitude),
       end_longitude: finiteOrNull(endFix?.longitude),
       end_location_accuracy: finiteOrNull(endFix?.accuracy),
-      end_location_captured_at: endCapturedAt === null ? null : this.formatIsoDateTime(endCapturedAt),
+      end_location_captured_at: endCapturedAt === null ? null : formatIsoDateTime(endCapturedAt),
       location_provider: 'fused',
       is_mock_location: startFix.isMocked === true || endFix?.isMocked === true,
     };
@@ -559,66 +564,15 @@ export abstract class VisitExecutionState extends PageState {
     else change();
   }
 
-  /** Hours, minutes and seconds, zero-padded; the hours run past 24. */
-  formatDuration(milliseconds: number): string {
-    // A clock set back during the visit must not show negative time.
-    const totalSeconds = Math.max(0, Math.floor(milliseconds / 1000));
-    const hours = Math.floor(totalSeconds / 3600);
-    const minutes = Math.floor((totalSeconds % 3600) / 60);
-    return [hours, minutes, totalSeconds % 60].map((part) => pad2(part)).join(':');
-  }
-
-  /** The 12-hour clock without AM or PM: 14:05 gives 2:05. */
-  formatClockTime(time: Date): string {
-    return `${time.getHours() % 12 || 12}:${pad2(time.getMinutes())}`;
-  }
-
-  formatTimeSlot(time: Date): 'AM' | 'PM' {
-    return time.getHours() < 12 ? 'AM' : 'PM';
-  }
-
-  format24HourTime(time: Date): string {
-    return format(time, 'HH:mm');
-  }
-
-  /** Jan 5, 2026. */
-  formatFancyDate(time: Date): string {
-    return format(time, 'MMM d, yyyy');
-  }
-
-  formatDate(time: Date): string {
-    return format(time, 'yyyy-MM-dd');
-  }
-
-  /** UTC, ISO-8601 with milliseconds and a Z. */
-  formatIsoDateTime(time: Date): string {
-    return time.toISOString();
-  }
-
   /** A count the user typed: 0 for anything that is not a non-negative whole number. */
   parsePositiveInt(text: string): number {
-    const trimmed = text.trim();
-    if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-    const value = Number(trimmed);
-    return Number.isSafeInteger(value) && value > 0 ? value : 0;
+    return readNonNegativeInt(text);
   }
-}
-
-/** Follow Up for follow_up; "-" for a blank text. */
-export function prettifyText(text: string): string {
-  if (text.trim() === '') return '-';
-  return text
-    .split('_')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join(' ');
 }
 
 /** An id given as an integer or integer text; anything else is 0. */
 export function readEntryId(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value.trim())) return 0;
-  const parsed = Number(value.trim());
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  return readWholeNumber(value) ?? 0;
 }
 
 /** The text form of an entry's value, "-" when it is missing. */
@@ -629,17 +583,10 @@ export function entryText(entry: JsonMap, key: string): string {
 
 /** The text form of a value, trimmed; "-" when it is missing or blank. */
 export function displayValue(value: unknown): string {
-  const text = value === null || value === undefined ? '' : textForm(value).trim();
-  return text === '' ? '-' : text;
+  return readTrimmedOrNull(value) ?? '-';
 }
 
 /** The JSON-object entries of a list, each copied; anything else gives an empty list. */
 export function objectEntries(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((entry) => ({ ...entry })) : [];
-}
-
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
+  return readMapList(value).map((entry) => ({ ...entry }));
 }

@@ -33,6 +33,13 @@ import {
 } from './execute_visit_page_parts';
 import { _ProductDiscussionCard } from './execute_visit_page_product_card';
 import { entryText, readEntryId, type VisitExecutionState } from './visit_execution_state';
+import {
+  formatClockTime,
+  formatDate,
+  formatDuration,
+  formatFancyDate,
+  formatTimeSlot,
+} from '@/shared/formatting';
 import './execute_visit_page.css';
 import { BackButton } from '@/ui/back_button';
 
@@ -191,19 +198,19 @@ function buildDetailsTab(state: State) {
       </Card>
 
       <Card title="Visit Timing">
-        <_InfoRow label="Visit Date" value={state.formatDate(now)} />
-        <_InfoRow label="Visit Time" value={state.formatClockTime(now)} />
-        <_InfoRow label="Time Slot" value={state.formatTimeSlot(now)} />
+        <_InfoRow label="Visit Date" value={formatDate(now)} />
+        <_InfoRow label="Visit Time" value={formatClockTime(now)} />
+        <_InfoRow label="Time Slot" value={formatTimeSlot(now)} />
         {startTime !== null && (
           <_InfoRow
             label="Started At"
-            value={`${state.formatFancyDate(startTime)} ${state.formatClockTime(startTime)} ${state.formatTimeSlot(startTime)}`}
+            value={`${formatFancyDate(startTime)} ${formatClockTime(startTime)} ${formatTimeSlot(startTime)}`}
           />
         )}
         <div className="ev-timer">
           <IonIcon icon={timerOutline} aria-hidden="true" />
           <span className="ev-timer-digits" role="timer">
-            {state.formatDuration(state.elapsed)}
+            {formatDuration(state.elapsed)}
           </span>
           <span className={state.timerRunning ? 'ev-timer-status ev-running' : 'ev-timer-status'}>
             {state.timerRunning

@@ -1,17 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type UserSession } from '@/core/api/types';
-import { textForm } from '@/core/json_readers';
+import { field, readTrimmedOrNull } from '@/core/json_readers';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _NsmHomePageState } from './nsm_home_page_state';
 import './nsm_home_page.css';
 
-/** A profile value as text; a missing, null or blank value gives the fallback. */
+/** A profile value as text, trimmed; a missing, null or blank value gives the fallback. */
 function _readValue(user: UserSession, key: string, fallback = '-'): string {
-  const value = Object.hasOwn(user, key) ? user[key] : undefined;
-  if (value === undefined || value === null) return fallback;
-  const text = textForm(value).trim();
-  return text === '' ? fallback : text;
+  return readTrimmedOrNull(field(user, key)) ?? fallback;
 }
 
 /** The national sales manager's home until NSM dashboards exist: the profile and a placeholder. */

@@ -1,8 +1,6 @@
-import { ApiService } from '@/core/api_service';
-import { errorDisplayText } from '@/core/api/errors';
-import { route, type Navigator } from '@/ui/navigator';
+import type { Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
-import { showSnackBar } from '@/ui/snack_bar';
+import { logOutAndLeave } from '@/shared/features/login/log_out_and_leave';
 
 /** The NSM page keeps no data; this only knows whether the page is still shown. */
 export class _NsmHomePageState extends PageState {
@@ -10,17 +8,7 @@ export class _NsmHomePageState extends PageState {
     super();
   }
 
-  /**
-   * The login page as the only page, so back cannot return here. Also when the device failed to forget
-   * the session: the user asked to leave, and the failure is reported on the login page.
-   */
-  async _logout(): Promise<void> {
-    const failure = await ApiService.logout().then(
-      () => null,
-      (error: unknown) => errorDisplayText(error),
-    );
-    if (!this.mounted) return;
-    this.navigator.resetTo(route('LoginPage'));
-    if (failure !== null) showSnackBar(failure);
+  _logout(): Promise<void> {
+    return logOutAndLeave(this, this.navigator);
   }
 }

@@ -1,0 +1,79 @@
+import { format } from 'date-fns';
+
+/**
+ * The app's formats, one function each. Dates and times are written in the device's local time unless a
+ * function says otherwise; reading dates back from text lives in `dates.ts`.
+ */
+
+/** 2026-01-05: the form in which dates travel to the server. */
+export function formatDate(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** 5 Jan 2026. */
+export function formatFriendlyDate(date: Date): string {
+  return format(date, 'd MMM yyyy');
+}
+
+/** Jan 5, 2026. */
+export function formatFancyDate(date: Date): string {
+  return format(date, 'MMM d, yyyy');
+}
+
+/** 2026-01-05 09:07. */
+export function formatDateTime(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm');
+}
+
+/** 2026-01-05 09:07:03: when a GPS fix was taken. */
+export function formatCapturedAt(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/** 14:05, on the 24-hour clock: the form in which clock times travel to the server. */
+export function format24HourTime(date: Date): string {
+  return format(date, 'HH:mm');
+}
+
+/** The 12-hour clock without AM or PM: 14:05 gives 2:05, 00:09 gives 12:09. */
+export function formatClockTime(date: Date): string {
+  return `${date.getHours() % 12 || 12}:${pad2(date.getMinutes())}`;
+}
+
+export function formatTimeSlot(date: Date): 'AM' | 'PM' {
+  return date.getHours() < 12 ? 'AM' : 'PM';
+}
+
+/** The instant in UTC, ISO-8601 with milliseconds and a Z: how GPS capture times travel. */
+export function formatIsoDateTime(date: Date): string {
+  return date.toISOString();
+}
+
+/** Hours, minutes and seconds, zero-padded, the hours running past 24: 01:02:03. */
+export function formatDuration(milliseconds: number): string {
+  // A clock set back during the visit must not show negative time.
+  const totalSeconds = Math.max(0, Math.floor(milliseconds / 1000));
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  return [hours, minutes, totalSeconds % 60].map((part) => pad2(part)).join(':');
+}
+
+/**
+ * A key as a label: follow_up gives Follow Up. Each piece between underscores gets its first character
+ * upper-cased and keeps the rest; an empty piece stays empty.
+ */
+export function prettifyLabel(text: string): string {
+  return text
+    .split('_')
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+    .join(' ');
+}
+
+/** As `prettifyLabel`, but "-" for a blank text. */
+export function prettifyText(text: string): string {
+  return text.trim() === '' ? '-' : prettifyLabel(text);
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
