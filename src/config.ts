@@ -20,3 +20,12 @@ export const pendingSyncIntervalMs = 30_000;
 export const marketingRequestTimeoutMs = 15_000;
 /** Rows per page of the marketing-request lists, sent as "per_page". */
 export const marketingRequestsPageSize = 20;
+
+/** How often a call's media session fetches the other party's signals. */
+export const callSignalPollIntervalMs = 1_500;
+/** How often a call's media session checks that remote media arrives. */
+export const callRemoteMediaWatchdogMs = 5_000;
+/** How long a connected call may go without remote media before the user is told. */
+export const callRemoteMediaGraceSeconds = 20;
+/** How many polls try a received signal that fails to apply before it is given up. */
+export const callSignalMaxAttempts = 3;

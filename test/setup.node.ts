@@ -4,6 +4,8 @@ import { MemorySqliteAccess } from '@/platform/sqlite.memory';
 import { FakeSecureStore } from '@/platform/secure_store.fake';
 import { FakeFileRegistry } from '@/platform/files.fake';
 import { FakeGeolocator } from '@/platform/geolocation.fake';
+import { FakeMediaPermissions } from '@/platform/media_permissions.fake';
+import { FakeWebRtc } from '@/platform/webrtc.fake';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 
 // Every test starts with fresh in-memory device capabilities and no open database handle.
@@ -13,6 +15,8 @@ beforeEach(() => {
     secureStore: new FakeSecureStore(),
     files: new FakeFileRegistry(),
     geolocation: new FakeGeolocator(),
+    mediaPermissions: new FakeMediaPermissions(),
+    webrtc: new FakeWebRtc(),
   });
   OfflineVisitService.forgetDatabaseHandle();
 });

@@ -1,4 +1,5 @@
 import * as attendance from './api/attendance';
+import * as calls from './api/calls';
 import * as client from './api/client';
 import * as decoding from './api/decoding';
 import * as session from './api/session';
@@ -8,6 +9,7 @@ import * as visits from './api/visits';
 
 export type { ApiResponseBody, ApiWriteResult, UserSession } from './api/types';
 export type { SyncStatus } from './api/sync';
+export type { CallIceConfig, CallSignalListResponse, CallSignalToSend } from './api/calls';
 export type { ExecuteVisitBootstrap, UnplannedVisitBootstrap, VisitExecutionPayload } from './api/visits';
 
 /** The app's only client of its REST server: static operations, no instances, no state but the stored token. */
@@ -55,4 +57,14 @@ export class ApiService {
 
   static readonly getAttendanceToday = attendance.getAttendanceToday;
   static readonly getAttendanceTodayModel = attendance.getAttendanceTodayModel;
+
+  static readonly getActiveCall = calls.getActiveCall;
+  static readonly getCallDetails = calls.getCallDetails;
+  static readonly getCallSignals = calls.getCallSignals;
+  static readonly getCallIceConfig = calls.getCallIceConfig;
+  static readonly sendCallSignal = calls.sendCallSignal;
+  static readonly acceptCall = calls.acceptCall;
+  static readonly declineCall = calls.declineCall;
+  static readonly cancelCall = calls.cancelCall;
+  static readonly endCall = calls.endCall;
 }

@@ -1,7 +1,9 @@
 import type { FileRegistry } from './files';
 import type { Geolocator } from './geolocation';
+import type { MediaPermissions } from './media_permissions';
 import type { SecureStore } from './secure_store';
 import type { SqliteAccess } from './sqlite';
+import type { WebRtc } from './webrtc';
 
 /** The device capabilities in use: `main` installs the browser ones, tests install fakes. */
 export interface Platform {
@@ -9,6 +11,8 @@ export interface Platform {
   secureStore: SecureStore;
   files: FileRegistry;
   geolocation: Geolocator;
+  mediaPermissions: MediaPermissions;
+  webrtc: WebRtc;
 }
 
 const installed: Partial<Platform> = {};
@@ -36,5 +40,11 @@ export const platform: Platform = {
   },
   get geolocation() {
     return capability('geolocation');
+  },
+  get mediaPermissions() {
+    return capability('mediaPermissions');
+  },
+  get webrtc() {
+    return capability('webrtc');
   },
 };

@@ -3,6 +3,8 @@ import { WebSqliteAccess } from './sqlite.web';
 import { WebSecureStore } from './secure_store.web';
 import { WebFileRegistry } from './files.web';
 import { WebGeolocator } from './geolocation.web';
+import { WebMediaPermissions } from './media_permissions.web';
+import { WebWebRtc } from './webrtc.web';
 
 /** Installs the browser implementations of every device capability. */
 export function installWebPlatform(): void {
@@ -11,5 +13,7 @@ export function installWebPlatform(): void {
     secureStore: new WebSecureStore(),
     files: new WebFileRegistry(),
     geolocation: new WebGeolocator(),
+    mediaPermissions: new WebMediaPermissions(),
+    webrtc: new WebWebRtc(),
   });
 }

@@ -1,6 +1,7 @@
 import { FakeState } from './state.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { marketingRequestRoutes } from './routes/marketing_requests.ts';
+import { callRoutes } from './routes/calls.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { visitRoutes } from './routes/visits.ts';
 import { json, type FakeMode, type FakeRequest, type FakeResponse, type FakeRoute } from './types.ts';
@@ -24,6 +25,7 @@ export class FakeServer {
     this.addRoutes(visitRoutes(this.state));
     this.addRoutes(attendanceRoutes(this.state));
     this.addRoutes(marketingRequestRoutes(this.state));
+    this.addRoutes(callRoutes(this.state));
   }
 
   addRoutes(routes: FakeRoute[]): void {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FakeServer } from './fake_server.ts';
-import type { FakeMode, FakeRequest } from './types.ts';
+import { callControl } from './routes/calls.ts';
+import type { FakeMode, FakeRequest, FakeResponse } from './types.ts';
 import { visitDataOf } from './visit_data.ts';
 
 type Next = () => void;
@@ -22,6 +23,12 @@ function headersOf(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+function send(res: ServerResponse, { status, headers = {}, body = '' }: FakeResponse): void {
+  res.statusCode = status;
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.end(body);
+}
+
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.statusCode = status;
   res.setHeader('content-type', 'application/json');
@@ -30,7 +37,8 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 
 /**
  * Connect-style middleware: `/api/...` goes to the fake, `/__fake/...` controls it (used by the
- * end-to-end specs): GET requests, GET executions, GET blank, POST reset, POST mode with a FakeMode body.
+ * end-to-end specs): GET requests, GET executions, GET blank, POST reset, POST mode with a FakeMode body,
+ * and the calls' own (`callControl`).
  */
 export function fakeServerMiddleware(holder: { server: FakeServer }) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
@@ -58,10 +66,7 @@ export function fakeServerMiddleware(holder: { server: FakeServer }) {
         return;
       }
       if (outcome.kind === 'stall') return;
-      const { status, headers = {}, body = '' } = outcome.response;
-      res.statusCode = status;
-      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-      res.end(body);
+      send(res, outcome.response);
     })();
   };
 }
@@ -95,7 +100,10 @@ async function control(
       holder.server.mode = JSON.parse(body) as FakeMode;
       sendJson(res, 200, { ok: true });
       return;
-    default:
-      sendJson(res, 404, { message: 'Unknown control request.' });
+    default: {
+      const answer = callControl(holder.server.state, req.method ?? 'GET', path, body);
+      if (answer) send(res, answer);
+      else sendJson(res, 404, { message: 'Unknown control request.' });
+    }
   }
 }
