@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 import { aliases } from './tools/aliases.ts';
 import { appDefines } from './tools/build_settings.ts';
+import { fakeServerPlugin } from './test/fake-server/vite_plugin.ts';
 
 // Only the browser project needs Chromium; a machine without one can still run the node project.
 function systemChromium(): string | undefined {
@@ -35,6 +36,8 @@ export default defineConfig({
       {
         extends: true,
         define: appDefines(''),
+        // The fake REST server answers `/api` and `/__fake` for tests that talk to a server, such as calls.
+        plugins: [fakeServerPlugin()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -37,9 +37,10 @@ function firstScreenJs() {
 
 /**
  * Loads bench/<name>.html in Chromium through a Vite dev server and returns its `window.benchResult`.
- * `cpuSlowdown` makes the CPU that many times slower, closer to a mid-range phone than this machine.
+ * `cpuSlowdown` makes the CPU that many times slower, closer to a mid-range phone than this machine;
+ * `args` are further Chromium flags.
  */
-async function browserBench(name, { cpuSlowdown = 1 } = {}) {
+async function browserBench(name, { cpuSlowdown = 1, args = [] } = {}) {
   const server = await createServer({
     root,
     logLevel: 'error',
@@ -54,6 +55,7 @@ async function browserBench(name, { cpuSlowdown = 1 } = {}) {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      ...args,
     ],
   });
   try {
@@ -125,6 +127,21 @@ rows.push([
   'sync cost per queued visit beyond the network',
   ms(sync.perRowMs),
   `one run over ${sync.rows} rows, ${ms(sync.syncMs)}, less ${ms(sync.bareMs)} of bare posts; loopback fake, OPFS`,
+]);
+
+// Call set-up on loopback with the fake camera and microphone (run in a loopback-only network namespace
+// by `npm run bench` where it can be).
+const calls = await browserBench('call_setup', {
+  args: [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    '--allow-loopback-in-peer-connection',
+  ],
+});
+rows.push([
+  'call set-up, offer to both sides receiving media',
+  ms(calls.medianMs),
+  `median of ${calls.runs}; min ${ms(calls.minMs)}, max ${ms(calls.maxMs)}; 1.5 s signal poll, loopback`,
 ]);
 
 const width = [0, 1, 2].map((i) =>

@@ -21,7 +21,10 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-/** Flags that keep a headless Chromium quiet on a machine with no outside network. */
+/**
+ * Flags that keep a headless Chromium quiet on a machine with no outside network, with a fake camera and
+ * microphone that need no prompt.
+ */
 export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
@@ -31,4 +34,6 @@ export const chromiumArgs = [
   '--disable-sync',
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
+  // Calls in tests connect on loopback candidates alone, which Chromium otherwise never offers.
+  '--allow-loopback-in-peer-connection',
 ];

@@ -1,22 +1,13 @@
 import { cdp } from 'vitest/browser';
 import type { GeoPoint } from './geolocation';
+import { resetBrowserPermissions, setBrowserPermission } from './permissions.emulation';
 
-/**
- * Drives the test browser's own geolocation (Chromium through the DevTools protocol), so page tests
- * exercise the real `navigator.geolocation` and Permissions API. For browser tests only.
- */
-async function browserContextId(): Promise<string | undefined> {
-  const { targetInfo } = await cdp().send('Target.getTargetInfo', {});
-  return targetInfo.browserContextId;
-}
+// Drives the test browser's own geolocation (Chromium through the DevTools protocol), so page tests
+// exercise the real `navigator.geolocation` and Permissions API. For browser tests only.
 
 /** Sets the location permission as the user would have answered it: granted, blocked, or not yet asked. */
 export async function setGeolocationPermission(setting: 'granted' | 'denied' | 'prompt'): Promise<void> {
-  await cdp().send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting,
-    browserContextId: await browserContextId(),
-  });
+  await setBrowserPermission('geolocation', setting);
 }
 
 /** The position every following fix reports. */
@@ -32,5 +23,5 @@ export async function emulateNoPosition(): Promise<void> {
 /** Back to the browser's own state: no emulated position, no granted permission. */
 export async function resetGeolocation(): Promise<void> {
   await cdp().send('Emulation.clearGeolocationOverride');
-  await cdp().send('Browser.resetPermissions', { browserContextId: await browserContextId() });
+  await resetBrowserPermissions();
 }

@@ -41,13 +41,14 @@ async function capture(constraints: MediaStreamConstraints): Promise<MediaStream
   }
 }
 
-class WebPeerConnection implements PeerConnection {
+/** An `RTCPeerConnection` behind the app's interface; `connection` is the browser's own object. */
+export class WebPeerConnection implements PeerConnection {
   onIceCandidate: ((candidate: IceCandidateInit) => void) | null = null;
   onTrack: ((event: RemoteTrackEvent) => void) | null = null;
   onConnectionStateChange: ((state: PeerConnectionState) => void) | null = null;
   onIceConnectionStateChange: ((state: IceConnectionState) => void) | null = null;
 
-  constructor(private readonly connection: RTCPeerConnection) {
+  constructor(readonly connection: RTCPeerConnection) {
     openConnections.add(connection);
     connection.addEventListener('icecandidate', ({ candidate }) => {
       // A null or empty candidate only marks the end of gathering.
