@@ -2,7 +2,12 @@
 // fake server, with the fake camera and microphone: from the moment the caller posts its offer until both
 // sides receive the other's audio and video. Both set-ups start together, as when the callee has accepted;
 // the 1.5 s signal poll, which the offer and then the answer each wait for, is most of the figure.
-import { callPeer, installCallPlatform, receivingKinds, ring } from '@/core/call_peers.test_support';
+import {
+  callSignals,
+  installCallPlatform,
+  receivingKinds,
+  startVideoCall,
+} from '@/core/call_peers.test_support';
 
 declare global {
   interface Window {
@@ -17,15 +22,7 @@ function receivingBoth(kinds: string[]): boolean {
 }
 
 async function oneCall(): Promise<number> {
-  const manager = await callPeer('flm');
-  const rep = await callPeer('rep');
-  const callId = await ring('flm', 'rep', 'video');
-  await rep.api.acceptCall(callId);
-
-  await Promise.all([
-    manager.service.setupForOutgoingCall(callId, true),
-    rep.service.setupForIncomingCall(callId, true),
-  ]);
+  const { callId, manager, rep } = await startVideoCall();
   const connectedAt = await new Promise<number>((resolve, reject) => {
     const started = Date.now();
     const check = () => {
@@ -40,10 +37,8 @@ async function oneCall(): Promise<number> {
     check();
   });
   // The fake server stamps each signal as it arrives: the offer's stamp is when the caller sent it.
-  const signals = (await (await fetch(`/__fake/calls/${callId}/signals`)).json()) as {
-    data: { signal_type: string; timestamp: string }[];
-  };
-  const offerAt = Date.parse(signals.data.find((s) => s.signal_type === 'offer')?.timestamp ?? '');
+  const signals = await callSignals(callId);
+  const offerAt = Date.parse(signals.find((s) => s.signal_type === 'offer')?.timestamp ?? '');
   await manager.api.endCall(callId);
   await Promise.all([manager.service.dispose(), rep.service.dispose()]);
   return connectedAt - offerAt;

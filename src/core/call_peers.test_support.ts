@@ -49,7 +49,7 @@ async function signIn(username: string): Promise<{ token: string; userId: number
   return { token, userId: Number(user.id) };
 }
 
-export async function callPeer(username: string, onChanged: () => void = () => {}): Promise<CallPeer> {
+async function callPeer(username: string): Promise<CallPeer> {
   const { token, userId } = await signIn(username);
   const run = asUser(token);
   const api: CallPeer['api'] = {
@@ -59,17 +59,45 @@ export async function callPeer(username: string, onChanged: () => void = () => {
     acceptCall: (callId) => run(() => ApiService.acceptCall(callId)),
     endCall: (callId) => run(() => ApiService.endCall(callId)),
   };
-  return { userId, api, service: new MessengerWebRtcService({ onChanged, ownUserId: userId, api }) };
+  return {
+    userId,
+    api,
+    service: new MessengerWebRtcService({ onChanged: () => {}, ownUserId: userId, api }),
+  };
 }
 
 /** Rings `callee` from `caller` through the fake server's control route; gives the call's id. */
-export async function ring(caller: string, callee: string, callType: 'audio' | 'video'): Promise<number> {
+async function ring(caller: string, callee: string, callType: 'audio' | 'video'): Promise<number> {
   const answer = await fetch('/__fake/calls/ring', {
     method: 'POST',
     body: JSON.stringify({ caller, callee, call_type: callType }),
   });
   const { data } = (await answer.json()) as { data: { id: number } };
   return data.id;
+}
+
+/** Every signal of the call as the fake server keeps it, both sides'. */
+export async function callSignals(
+  callId: number,
+): Promise<{ signal_type: string; from_user_id: number; timestamp: string }[]> {
+  const answer = await fetch(`/__fake/calls/${callId}/signals`);
+  return ((await answer.json()) as { data: Awaited<ReturnType<typeof callSignals>> }).data;
+}
+
+/**
+ * The manager rings the representative with a video call, the representative accepts, and both set-ups
+ * run at once: the caller's makes the offer, the callee's answers it when its poll brings it.
+ */
+export async function startVideoCall(): Promise<{ callId: number; manager: CallPeer; rep: CallPeer }> {
+  const manager = await callPeer('flm');
+  const rep = await callPeer('rep');
+  const callId = await ring('flm', 'rep', 'video');
+  await rep.api.acceptCall(callId);
+  await Promise.all([
+    manager.service.setupForOutgoingCall(callId, true),
+    rep.service.setupForIncomingCall(callId, true),
+  ]);
+  return { callId, manager, rep };
 }
 
 /** The remote tracks a side receives media on: live, and no longer muted once packets arrive. */
