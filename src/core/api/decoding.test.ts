@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ApiService } from '@/core/api_service';
-import { decodeAnswerText, failureText } from './decoding';
+import { decodeAnswerText, failureText, successMessage } from './decoding';
 import { FormatError } from './errors';
 
 describe('_safeDecode', () => {
@@ -43,6 +43,19 @@ describe('failureText', () => {
     [{ message: { field: ['required'] } }, '{"field":["required"]}'],
   ])('%j gives %j', (body, text) => {
     expect(failureText(body, 'Fixed.')).toBe(text);
+  });
+});
+
+describe('successMessage', () => {
+  test.each([
+    [{ message: 'Planned.' }, 'Planned.'],
+    [{ message: 7 }, '7'],
+    [{ message: null, id: 3 }, null],
+    // A blank body's stand-in is no message of the server's, but the same words beside data are.
+    [{ message: 'Empty server response.' }, null],
+    [{ message: 'Empty server response.', id: 3 }, 'Empty server response.'],
+  ])('%j gives %j', (body, text) => {
+    expect(successMessage(body)).toBe(text);
   });
 });
 

@@ -146,8 +146,11 @@ export function parseJsonObject(text: string): Record<string, unknown> | null {
   }
 }
 
+/** What a blank body decodes to. */
+const blankAnswerMessage = 'Empty server response.';
+
 export function _safeDecode(text: string): ApiResponseBody {
-  if (text.trim() === '') return { message: 'Empty server response.' };
+  if (text.trim() === '') return { message: blankAnswerMessage };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -174,4 +177,12 @@ export function failureText(body: ApiResponseBody, fixedText: string): string {
   return Object.hasOwn(body, 'message') && message !== null && message !== undefined
     ? textForm(message)
     : fixedText;
+}
+
+/** The body's own "message" after a success, or none: a blank body's stand-in is no message of the server's. */
+export function successMessage(body: ApiResponseBody): string | null {
+  const message = body['message'];
+  if (!Object.hasOwn(body, 'message') || message === null || message === undefined) return null;
+  if (message === blankAnswerMessage && Object.keys(body).length === 1) return null;
+  return textForm(message);
 }

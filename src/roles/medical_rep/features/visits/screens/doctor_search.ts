@@ -1,5 +1,8 @@
+import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
 import type { DoctorSearch } from '@/core/api/visits';
-import { PageState } from '@/ui/page_state';
+import { PageState, type Liveness } from '@/ui/page_state';
+import type { RequestPolicy } from '@/ui/request_policies';
 import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 
 /** How long the search waits after the last change of a search field. */
@@ -117,10 +120,18 @@ export function brickListOf(doctors: readonly Doctor[]): string[] {
   return [...bricks].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
+/** The overtaking rule of each request kind of a doctor-search page. */
+export interface DoctorSearchPolicies {
+  readonly search: RequestPolicy;
+  readonly names: RequestPolicy;
+  readonly bricks: RequestPolicy;
+}
+
 /**
  * What the two doctor-search pages share: the name and brick fields with their suggestion lists, the
- * class filter, the debounce from a field change to a search, and the rules that open and close the
- * lists. Each page runs its own requests, since the two drop overtaken answers in different ways.
+ * class filter, the debounce from a field change to a search, the rules that open and close the lists,
+ * and the search and suggestion requests. Each page gives the rule by which its requests of one kind
+ * overtake each other, and an answer counts only while the criteria are those it was sent with.
  */
 export abstract class DoctorSearchPageState extends PageState {
   readonly nameField = new FieldController();
@@ -144,25 +155,25 @@ export abstract class DoctorSearchPageState extends PageState {
   readonly classes = doctorClasses;
 
   #debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly #policies: DoctorSearchPolicies;
 
-  constructor() {
+  constructor(policies: (page: Liveness) => DoctorSearchPolicies) {
     super();
+    this.#policies = policies(this);
     this.nameField.subscribe(() => this._onSearchInputChanged());
     this.brickField.subscribe(() => this._onSearchInputChanged());
     this.nameFocus.addListener(() => this._onNameFocusChanged());
     this.brickFocus.addListener(() => this._onBrickFocusChanged());
   }
 
-  abstract searchDoctors(): Promise<void>;
-  abstract _loadNameSuggestions(): Promise<void>;
-  abstract _loadBrickSuggestions(): Promise<void>;
   abstract _selectDoctorFromSuggestion(doctor: Doctor): void;
   abstract _selectBrickSuggestion(brick: string): void;
   /** A tap on a result card. */
   abstract _selectResult(doctor: Doctor): void;
 
-  protected get live(): boolean {
-    return this.mounted && !this.disposed;
+  /** The entries of the name list that an answer gives. */
+  protected _nameSuggestionsOf(answer: readonly Doctor[]): readonly Doctor[] {
+    return answer;
   }
 
   protected override dispose(): void {
@@ -197,7 +208,7 @@ export abstract class DoctorSearchPageState extends PageState {
   }
 
   async #runDebouncedSearch(): Promise<void> {
-    if (!this.live) return;
+    if (!this.mounted) return;
     if (!isBlankCriteria(this._criteria())) return this.searchDoctors();
     this.setState(() => {
       this.results = [];
@@ -210,6 +221,98 @@ export abstract class DoctorSearchPageState extends PageState {
   protected async _loadFocusedSuggestions(): Promise<void> {
     if (this.nameFocus.hasFocus) await this._loadNameSuggestions();
     else if (this.brickFocus.hasFocus) await this._loadBrickSuggestions();
+  }
+
+  /** Runs a search now, under the page's rule for searches. */
+  async searchDoctors(): Promise<void> {
+    this._cancelDebounce();
+    if (this.disposed) return;
+    await this.#policies.search.run((isCurrent) => this.#search(isCurrent));
+  }
+
+  async #search(isCurrent: () => boolean): Promise<void> {
+    const sent = this._criteria();
+    if (isBlankCriteria(sent)) {
+      this.setState(() => {
+        this.results = [];
+        this.selectedDoctor = null;
+        this.searching = false;
+      });
+      await this._loadFocusedSuggestions();
+      return;
+    }
+    this.setState(() => {
+      this.searching = true;
+      this.selectedDoctor = null;
+    });
+    try {
+      const answer = await ApiService.searchDoctorModels(criteriaQuery(sent));
+      // An overtaken search leaves the searching flag to the search that overtook it.
+      if (!isCurrent()) return;
+      if (!sameCriteria(sent, this._criteria())) {
+        this.setState(() => (this.searching = false));
+        return;
+      }
+      const bricks = brickListOf(answer);
+      this.setState(() => {
+        this.results = answer;
+        if (this.nameFocus.hasFocus) {
+          this.nameSuggestions = this._nameSuggestionsOf(answer);
+          this.showNameList = true;
+          this.showBrickList = false;
+        } else if (this.brickFocus.hasFocus) {
+          this.brickSuggestions = bricks;
+          this.showBrickList = true;
+          this.showNameList = false;
+        }
+        this.searching = false;
+      });
+    } catch (error) {
+      if (!isCurrent()) return;
+      this._showMessage(errorDisplayText(error));
+      this.setState(() => (this.searching = false));
+    }
+  }
+
+  _loadNameSuggestions(): Promise<void> {
+    return this.#loadSuggestions('name');
+  }
+
+  _loadBrickSuggestions(): Promise<void> {
+    return this.#loadSuggestions('brick');
+  }
+
+  /** Fills one suggestion list from the server; a failure empties it without a message. */
+  async #loadSuggestions(list: 'name' | 'brick'): Promise<void> {
+    if (!this.mounted) return;
+    const isName = list === 'name';
+    const focus = isName ? this.nameFocus : this.brickFocus;
+    const setLoading = (loading: boolean) => {
+      if (isName) this.loadingNames = loading;
+      else this.loadingBricks = loading;
+    };
+    const apply = (answer: readonly Doctor[]) => {
+      if (isName) this.nameSuggestions = this._nameSuggestionsOf(answer);
+      else this.brickSuggestions = brickListOf(answer);
+    };
+    await (isName ? this.#policies.names : this.#policies.bricks).run(async (isCurrent) => {
+      this.setState(() => {
+        setLoading(true);
+        this.showNameList = isName;
+        this.showBrickList = !isName;
+      });
+      const sent = this._criteria();
+      try {
+        const answer = await ApiService.searchDoctorModels(criteriaQuery(sent));
+        if (isCurrent() && sameCriteria(sent, this._criteria()) && focus.hasFocus) {
+          this.setState(() => apply(answer));
+        }
+      } catch {
+        if (isCurrent()) this.setState(() => apply([]));
+      } finally {
+        if (isCurrent()) this.setState(() => setLoading(false));
+      }
+    });
   }
 
   _onNameFocusChanged(): void {
@@ -225,26 +328,24 @@ export abstract class DoctorSearchPageState extends PageState {
   }
 
   _hideNameSuggestions(): void {
-    if (this.live) this.setState(() => (this.showNameList = false));
+    this.setState(() => (this.showNameList = false));
   }
 
   _hideBrickSuggestions(): void {
-    if (this.live) this.setState(() => (this.showBrickList = false));
+    this.setState(() => (this.showBrickList = false));
   }
 
   _hideAllSuggestions(): void {
-    if (this.live) {
-      this.setState(() => {
-        this.showNameList = false;
-        this.showBrickList = false;
-      });
-    }
+    this.setState(() => {
+      this.showNameList = false;
+      this.showBrickList = false;
+    });
   }
 
   /** A choice of the class field; null is "All classes". The search follows after the usual wait. */
   _onClassFilterChanged(className: string | null): void {
     this._hideAllSuggestions();
-    if (!this.live) return;
+    if (!this.mounted) return;
     this.setState(() => (this.classFilter = className));
     this._onSearchInputChanged();
   }

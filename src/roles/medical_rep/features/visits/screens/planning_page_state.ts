@@ -1,26 +1,17 @@
 import { ApiService } from '@/core/api_service';
+import { failureText, successMessage } from '@/core/api/decoding';
 import { errorDisplayText } from '@/core/api/errors';
 import { type ApiResponseBody } from '@/core/api/types';
-import { isJsonObject, textForm } from '@/core/json_readers';
+import { isJsonObject } from '@/core/json_readers';
 import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
-import {
-  brickListOf,
-  criteriaQuery,
-  DoctorSearchPageState,
-  FieldController,
-  FocusHandle,
-  isBlankCriteria,
-  sameCriteria,
-} from './doctor_search';
+import { NewestWins } from '@/ui/request_policies';
+import { DoctorSearchPageState, FieldController, FocusHandle } from './doctor_search';
 import { formatDate } from '@/shared/formatting';
 
 export const visitTypes: readonly string[] = ['routine', 'follow_up', 'new_account', 'presentation'];
 
 /** A plan may be made for today and up to this long after it. */
 const planningWindowMs = 2_592_000 * 1000;
-
-// What the client's decoder puts in place of a blank answer. After a 201 it is no message of the server's.
-const blankAnswerMessage = 'Empty server response.';
 
 /** The dates the picker offers, and the one it opens at; all at 00:00 local time but `last`. */
 export interface DatePickerWindow {
@@ -41,13 +32,15 @@ export class _PlanningPageState extends DoctorSearchPageState {
   visitType = 'routine';
   readonly visitTypes = visitTypes;
 
-  #searchCounter = 0;
-  #nameSuggestionCounter = 0;
-  #brickSuggestionCounter = 0;
   readonly #openDatePicker: OpenDatePicker;
 
   constructor({ openDatePicker }: { openDatePicker: OpenDatePicker }) {
-    super();
+    // Each request kind counts its requests: the newest answer of a kind is the one shown.
+    super((page) => ({
+      search: new NewestWins(page),
+      names: new NewestWins(page),
+      bricks: new NewestWins(page),
+    }));
     this.#openDatePicker = openDatePicker;
     this.notesFocus.addListener(() => this._closeSuggestionsOnOtherFocus());
   }
@@ -66,100 +59,6 @@ export class _PlanningPageState extends DoctorSearchPageState {
   /** The last day a plan may be made for, counted from `today`. */
   lastAllowedDate(today: Date = this.today()): Date {
     return new Date(today.getTime() + planningWindowMs);
-  }
-
-  async searchDoctors(): Promise<void> {
-    if (this.disposed) return;
-    this._cancelDebounce();
-    const number = ++this.#searchCounter;
-    const sent = this._criteria();
-    if (isBlankCriteria(sent)) {
-      if (this.live) {
-        this.setState(() => {
-          this.results = [];
-          this.selectedDoctor = null;
-          this.searching = false;
-        });
-      }
-      await this._loadFocusedSuggestions();
-      return;
-    }
-
-    this.setState(() => {
-      this.searching = true;
-      this.selectedDoctor = null;
-    });
-    try {
-      const answer = await ApiService.searchDoctorModels(criteriaQuery(sent));
-      // A newer search owns the searching flag.
-      if (!this.live || number !== this.#searchCounter) return;
-      if (!sameCriteria(sent, this._criteria())) {
-        this.setState(() => (this.searching = false));
-        return;
-      }
-      const bricks = brickListOf(answer);
-      this.setState(() => {
-        this.results = answer;
-        if (this.nameFocus.hasFocus) {
-          this.nameSuggestions = answer;
-          this.showNameList = true;
-          this.showBrickList = false;
-        } else if (this.brickFocus.hasFocus) {
-          this.brickSuggestions = bricks;
-          this.showBrickList = true;
-          this.showNameList = false;
-        }
-        this.searching = false;
-      });
-    } catch (error) {
-      if (!this.live || number !== this.#searchCounter) return;
-      this._showMessage(errorDisplayText(error));
-      this.setState(() => (this.searching = false));
-    }
-  }
-
-  async _loadNameSuggestions(): Promise<void> {
-    if (!this.live) return;
-    const number = ++this.#nameSuggestionCounter;
-    const current = () => this.live && number === this.#nameSuggestionCounter;
-    this.setState(() => {
-      this.loadingNames = true;
-      this.showNameList = true;
-      this.showBrickList = false;
-    });
-    const sent = this._criteria();
-    try {
-      const answer = await ApiService.searchDoctorModels(criteriaQuery(sent));
-      if (current() && sameCriteria(sent, this._criteria()) && this.nameFocus.hasFocus) {
-        this.setState(() => (this.nameSuggestions = answer));
-      }
-    } catch {
-      if (current()) this.setState(() => (this.nameSuggestions = []));
-    } finally {
-      if (current()) this.setState(() => (this.loadingNames = false));
-    }
-  }
-
-  async _loadBrickSuggestions(): Promise<void> {
-    if (!this.live) return;
-    const number = ++this.#brickSuggestionCounter;
-    const current = () => this.live && number === this.#brickSuggestionCounter;
-    this.setState(() => {
-      this.loadingBricks = true;
-      this.showBrickList = true;
-      this.showNameList = false;
-    });
-    const sent = this._criteria();
-    try {
-      const answer = await ApiService.searchDoctorModels(criteriaQuery(sent));
-      if (current() && sameCriteria(sent, this._criteria()) && this.brickFocus.hasFocus) {
-        this.setState(() => (this.brickSuggestions = brickListOf(answer)));
-      }
-    } catch {
-      if (current()) this.setState(() => (this.brickSuggestions = []));
-    } finally {
-      if (current()) this.setState(() => (this.loadingBricks = false));
-    }
   }
 
   _closeSuggestionsOnOtherFocus(): void {
@@ -209,7 +108,7 @@ export class _PlanningPageState extends DoctorSearchPageState {
     if (initial < first) initial = first;
     else if (initial > last) initial = last;
     const picked = await this.#openDatePicker({ first, last, initial });
-    if (picked === null || !this.live) return;
+    if (picked === null || !this.mounted) return;
     this.setState(() => (this.selectedDate = this._normalizeDate(picked)));
   }
 
@@ -247,18 +146,18 @@ export class _PlanningPageState extends DoctorSearchPageState {
         plannedDate: formatDate(date),
         visitType: this.visitType,
       });
-      if (!this.live) return;
+      if (!this.mounted) return;
       const data: ApiResponseBody = isJsonObject(result.data) ? result.data : {};
       if (result.success) {
-        this._showMessage(messageOf(data, blankAnswerMessage) ?? 'Visit planned successfully.');
+        this._showMessage(successMessage(data) ?? 'Visit planned successfully.');
         this.setState(() => this.#resetForm());
       } else {
-        this._showMessage(messageOf(data) ?? 'Failed to submit plan.');
+        this._showMessage(failureText(data, 'Failed to submit plan.'));
       }
     } catch (error) {
       this._showMessage(errorDisplayText(error));
     } finally {
-      if (this.live) this.setState(() => (this.submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 
@@ -277,12 +176,4 @@ export class _PlanningPageState extends DoctorSearchPageState {
     this.showNameList = false;
     this.showBrickList = false;
   }
-}
-
-/** The answer's "message" as text; none when it is missing, null, or the given stand-in text. */
-function messageOf(data: ApiResponseBody, standIn?: string): string | null {
-  const message = data['message'];
-  if (message === null || message === undefined) return null;
-  if (standIn !== undefined && message === standIn && Object.keys(data).length === 1) return null;
-  return textForm(message);
 }

@@ -42,23 +42,25 @@ async function searchFinding(page: ReturnType<typeof openPage>, ...doctors: Retu
 }
 
 describe('_UnplannedVisitsPageState: one request of a kind at a time', () => {
-  test('a change during a search starts no second one, and the running answer is dropped', async () => {
+  test('searches asked for while one runs wait for it; the last of them is sent, and only its answer shows', async () => {
     const page = openPage();
     const { state, searches } = page;
     await searchFinding(page, omar);
-    state.nameField.setValue('Dr A');
-    await vi.advanceTimersByTimeAsync(500);
-    state.nameField.setValue('Dr Am');
-    await vi.advanceTimersByTimeAsync(500);
+    for (const text of ['Dr A', 'Dr Am', 'Dr Ama']) {
+      state.nameField.setValue(text);
+      await vi.advanceTimersByTimeAsync(500);
+    }
     expect(searches.map((s) => s.query)).toEqual([query('Dr'), query('Dr A')]);
 
-    searches[1]?.resolve([amal]);
+    // The running answer no longer matches the fields: it is dropped, and the spinner stays on.
+    searches[1]?.resolve([noId]);
     await settle();
-    expect([state.results, state.searching]).toEqual([[omar], false]);
-    // Nothing was remembered: the next change searches again.
-    state.nameField.setValue('Dr Ama');
-    await vi.advanceTimersByTimeAsync(500);
-    expect(searches[2]?.query).toEqual(query('Dr Ama'));
+    expect(searches.map((s) => s.query)).toEqual([query('Dr'), query('Dr A'), query('Dr Ama')]);
+    expect([state.results, state.searching]).toEqual([[omar], true]);
+
+    searches[2]?.resolve([amal]);
+    await settle();
+    expect([state.results, state.searching]).toEqual([[amal], false]);
   });
 
   test('tapping the unfocused name field sends one request; its answer lists only named accounts', async () => {

@@ -1,129 +1,31 @@
-import { ApiService } from '@/core/api_service';
-import { errorDisplayText } from '@/core/api/errors';
 import { route, type Navigator } from '@/ui/navigator';
+import { OneAtATime } from '@/ui/request_policies';
 import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
-import {
-  _normalizeText,
-  brickListOf,
-  criteriaQuery,
-  DoctorSearchPageState,
-  isBlankCriteria,
-  sameCriteria,
-} from './doctor_search';
-
-function namedDoctors(doctors: readonly Doctor[]): Doctor[] {
-  return doctors.filter((doctor) => _normalizeText(doctor.accountName) !== '');
-}
+import { _normalizeText, DoctorSearchPageState } from './doctor_search';
 
 /**
- * Each request kind runs at most once at a time: a request asked for while one of its kind is on the
- * way is not sent, and not sent later either. An answer counts only while the criteria are unchanged.
+ * Each request kind runs at most once at a time. A search asked for while one runs waits and is sent
+ * when that one ends (only the last asked for), and the running answer is then dropped, so the results
+ * always match the fields; a suggestion request asked for meanwhile is not sent at all.
  */
 export class _UnplannedVisitsPageState extends DoctorSearchPageState {
   /** The execution page is being opened or is open. */
   opening = false;
 
-  #searchInFlight = false;
-  #nameSuggestionsInFlight = false;
-  #brickSuggestionsInFlight = false;
   readonly #navigator: Pick<Navigator, 'push'>;
 
   constructor({ navigator }: { navigator: Pick<Navigator, 'push'> }) {
-    super();
+    super((page) => ({
+      search: new OneAtATime(page),
+      names: new OneAtATime(page, { whileBusy: 'drop' }),
+      bricks: new OneAtATime(page, { whileBusy: 'drop' }),
+    }));
     this.#navigator = navigator;
   }
 
-  async searchDoctors(): Promise<void> {
-    this._cancelDebounce();
-    if (this.#searchInFlight || this.disposed) return;
-    this.#searchInFlight = true;
-    try {
-      const sent = this._criteria();
-      if (isBlankCriteria(sent)) {
-        if (this.live) {
-          this.setState(() => {
-            this.results = [];
-            this.selectedDoctor = null;
-            this.searching = false;
-          });
-        }
-        await this._loadFocusedSuggestions();
-        return;
-      }
-
-      if (this.live) {
-        this.setState(() => {
-          this.searching = true;
-          this.selectedDoctor = null;
-        });
-      }
-      try {
-        const answer = await ApiService.searchDoctorModels(criteriaQuery(sent));
-        if (!this.live || !sameCriteria(sent, this._criteria())) return;
-        const bricks = brickListOf(answer);
-        this.setState(() => {
-          this.results = answer;
-          if (this.nameFocus.hasFocus) {
-            this.nameSuggestions = namedDoctors(answer);
-            this.showNameList = true;
-            this.showBrickList = false;
-          } else if (this.brickFocus.hasFocus) {
-            this.brickSuggestions = bricks;
-            this.showBrickList = true;
-            this.showNameList = false;
-          }
-        });
-      } catch (error) {
-        this._showMessage(errorDisplayText(error));
-      }
-    } finally {
-      this.#searchInFlight = false;
-      if (this.live) this.setState(() => (this.searching = false));
-    }
-  }
-
-  async _loadNameSuggestions(): Promise<void> {
-    if (!this.live || this.#nameSuggestionsInFlight) return;
-    this.#nameSuggestionsInFlight = true;
-    this.setState(() => {
-      this.loadingNames = true;
-      this.showNameList = true;
-      this.showBrickList = false;
-    });
-    const sent = this._criteria();
-    try {
-      const answer = await ApiService.searchDoctorModels(criteriaQuery(sent));
-      if (this.live && sameCriteria(sent, this._criteria()) && this.nameFocus.hasFocus) {
-        this.setState(() => (this.nameSuggestions = namedDoctors(answer)));
-      }
-    } catch {
-      if (this.live) this.setState(() => (this.nameSuggestions = []));
-    } finally {
-      this.#nameSuggestionsInFlight = false;
-      if (this.live) this.setState(() => (this.loadingNames = false));
-    }
-  }
-
-  async _loadBrickSuggestions(): Promise<void> {
-    if (!this.live || this.#brickSuggestionsInFlight) return;
-    this.#brickSuggestionsInFlight = true;
-    this.setState(() => {
-      this.loadingBricks = true;
-      this.showBrickList = true;
-      this.showNameList = false;
-    });
-    const sent = this._criteria();
-    try {
-      const answer = await ApiService.searchDoctorModels(criteriaQuery(sent));
-      if (this.live && sameCriteria(sent, this._criteria()) && this.brickFocus.hasFocus) {
-        this.setState(() => (this.brickSuggestions = brickListOf(answer)));
-      }
-    } catch {
-      if (this.live) this.setState(() => (this.brickSuggestions = []));
-    } finally {
-      this.#brickSuggestionsInFlight = false;
-      if (this.live) this.setState(() => (this.loadingBricks = false));
-    }
+  /** Accounts without a name have nothing to show in the name list. */
+  protected override _nameSuggestionsOf(answer: readonly Doctor[]): readonly Doctor[] {
+    return answer.filter((doctor) => _normalizeText(doctor.accountName) !== '');
   }
 
   _selectDoctorFromSuggestion(doctor: Doctor): void {
@@ -133,7 +35,7 @@ export class _UnplannedVisitsPageState extends DoctorSearchPageState {
       this._showMessage('Invalid doctor/account selected.');
       return;
     }
-    if (!this.live) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this._writePickedText(this.nameField, name);
       this.selectedDoctor = doctor;
@@ -147,7 +49,7 @@ export class _UnplannedVisitsPageState extends DoctorSearchPageState {
   _selectBrickSuggestion(brick: string): void {
     this._cancelDebounce();
     const trimmed = brick.trim();
-    if (trimmed === '' || !this.live) return;
+    if (trimmed === '' || !this.mounted) return;
     this.setState(() => {
       this._writePickedText(this.brickField, trimmed);
       this.showNameList = false;
@@ -178,9 +80,9 @@ export class _UnplannedVisitsPageState extends DoctorSearchPageState {
     }
     this.setState(() => (this.opening = true));
     try {
-      if (this.live) await this.#navigator.push(route('ExecuteUnplannedVisitPage', { doctor }));
+      if (this.mounted) await this.#navigator.push(route('ExecuteUnplannedVisitPage', { doctor }));
     } finally {
-      if (this.live) this.setState(() => (this.opening = false));
+      this.setState(() => (this.opening = false));
     }
   }
 }

@@ -1,7 +1,6 @@
 import { type ApiWriteResult } from '@/core/api/types';
-import { isJsonObject, textForm } from '@/core/json_readers';
-
-type JsonMap = Record<string, unknown>;
+import { failureText, successMessage } from '@/core/api/decoding';
+import { isJsonObject } from '@/core/json_readers';
 
 /** One product discussed, as the server is told it; keys in this order. */
 export interface ProductEntry {
@@ -15,25 +14,14 @@ export interface ProductEntry {
   current_stock: number;
 }
 
-/** The decoder's stand-in for an answer without a body; a success with it carries no message of its own. */
-const blankAnswerMessage = 'Empty server response.';
-
-/** The answer's "message" as text; none when it is missing or null, or only the blank-body stand-in. */
-function messageOf(data: JsonMap, ignoreBlankAnswer: boolean): string | null {
-  const message = data['message'];
-  if (message === null || message === undefined) return null;
-  if (ignoreBlankAnswer && message === blankAnswerMessage && Object.keys(data).length === 1) return null;
-  return textForm(message);
-}
-
 /** What the user is told about the server's answer to a submitted visit. */
 export function submitAnswerText(
   result: ApiWriteResult,
   texts: { submitted: string; submitFailed: string },
 ): string {
   const data = isJsonObject(result.data) ? result.data : {};
-  if (!result.success) return messageOf(data, false) ?? texts.submitFailed;
-  const message = messageOf(data, true);
+  if (!result.success) return failureText(data, texts.submitFailed);
+  const message = successMessage(data);
   if (message !== null) return message;
   return data['already_synced'] === true ? 'Visit was already synced.' : texts.submitted;
 }
