@@ -5,7 +5,8 @@ import { MessengerCallListener, type CallListenerContext } from '@/core/messenge
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { route, type Navigator, type Route } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
-import { showSnackBar } from '@/ui/snack_bar';
+import { OneAtATime } from '@/ui/request_policies';
+import { serverThenCache } from '@/ui/server_then_cache';
 import type { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { isExecutableVisit } from '@/roles/medical_rep/features/visits/models/visit_executability';
@@ -57,7 +58,6 @@ export class _HomePageState extends PageState {
   _isLoadingStats = true;
   _isLoadingAttendance = true;
   _isOfflineMode = false;
-  _isLoadRunning = false;
   _listenerScheduled = false;
   _upcomingVisits: readonly PlannedVisit[] = [];
   _todayAttendance: AttendanceToday | null = null;
@@ -65,6 +65,7 @@ export class _HomePageState extends PageState {
   _acceptedCount = 0;
   _rejectedCount = 0;
   #cancelListenerStart: (() => void) | null = null;
+  readonly #loads = new OneAtATime(this, { whileBusy: 'drop' });
 
   constructor(
     readonly user: UserSession,
@@ -88,9 +89,9 @@ export class _HomePageState extends PageState {
     }
   }
 
-  /** Shown and not yet gone: the only state in which a finished wait may redraw or speak. */
-  private get _isLive(): boolean {
-    return this.mounted && !this.disposed;
+  /** A `loadDashboardData` run is under way. */
+  get _isLoadRunning(): boolean {
+    return this.#loads.busy;
   }
 
   /**
@@ -98,46 +99,45 @@ export class _HomePageState extends PageState {
    * A load asked for while one runs returns at once instead of waiting for it.
    */
   async loadDashboardData(): Promise<void> {
-    if (this._isLoadRunning || this.disposed) return;
-    this._isLoadRunning = true;
-    this.setState(() => {
-      this._isLoadingStats = true;
-      this._isLoadingAttendance = true;
-    });
-    try {
-      if (!(await this._loadVisits())) return;
-      await this._loadAttendance();
-    } catch {
-      // The local cache could not be read: the load ends and its spinners go, with nothing more to say.
-    } finally {
-      this._isLoadRunning = false;
-      if (this._isLive) {
+    if (this.disposed) return;
+    await this.#loads.run(async () => {
+      this.setState(() => {
+        this._isLoadingStats = true;
+        this._isLoadingAttendance = true;
+      });
+      try {
+        if (!(await this._loadVisits())) return;
+        await this._loadAttendance();
+      } catch {
+        // The local cache could not be read: the load ends and its spinners go, with nothing more to say.
+      } finally {
         this.setState(() => {
           this._isLoadingStats = false;
           this._isLoadingAttendance = false;
         });
       }
-    }
+    });
   }
 
   /** False when the load is to end here, because the page went away meanwhile. */
   private async _loadVisits(): Promise<boolean> {
-    try {
-      const visits = await ApiService.getPlannedVisitModels();
-      const counts = await ApiService.getCachedPlannedVisitCounts();
-      await this._applyDashboardData(visits, counts, false);
-      return true;
-    } catch {
-      // Out of reach or refused: what the device kept from the last good answer follows.
-    }
-    const cached = await ApiService.getCachedPlannedVisitModels();
-    const cachedCounts = await ApiService.getCachedPlannedVisitCounts();
-    if (cached.length > 0) {
-      await this._applyDashboardData(cached, cachedCounts, true);
-      return true;
-    }
-    if (!this._isLive) return false;
+    // Out of reach, refused, or the list could not be applied: what the device kept follows.
+    const shown = await serverThenCache(
+      async () => this.#showVisits(await ApiService.getPlannedVisitModels(), false),
+      async () => {
+        const cached = await ApiService.getCachedPlannedVisitModels();
+        return cached.length > 0 ? this.#showVisits(cached, true) : null;
+      },
+    );
+    if (shown.data !== null) return true;
+    if (!this.mounted) return false;
     this._showMessage('Unable to load dashboard data right now.');
+    return true;
+  }
+
+  /** Applies the visits with the counts cached last (a fetch has just cached its answer's counts). */
+  async #showVisits(visits: readonly PlannedVisit[], isOffline: boolean): Promise<true> {
+    await this._applyDashboardData(visits, await ApiService.getCachedPlannedVisitCounts(), isOffline);
     return true;
   }
 
@@ -148,7 +148,7 @@ export class _HomePageState extends PageState {
     } catch {
       attendance = null;
     }
-    if (!this._isLive) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this._todayAttendance = attendance;
     });
@@ -172,7 +172,7 @@ export class _HomePageState extends PageState {
       .sort((a, b) => a.date.getTime() - b.date.getTime() || a.visit.id - b.visit.id)
       .slice(0, upcomingLimit)
       .map((entry) => entry.visit);
-    if (!this._isLive) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this._pendingCount = this._readCount(counts, 'pending');
       this._acceptedCount = executable.length;
@@ -207,7 +207,7 @@ export class _HomePageState extends PageState {
   onFeaturePressed(label: FeatureLabel): void {
     const page = this._featureRoute(label);
     if (page === null) {
-      showSnackBar('Marketing Requests are not enabled for this role yet.', { durationMs: longSnackMs });
+      this._showMessage('Marketing Requests are not enabled for this role yet.', { durationMs: longSnackMs });
       return;
     }
     void this.navigator.push(page);
@@ -263,10 +263,13 @@ export class _HomePageState extends PageState {
       await this.loadDashboardData();
       return;
     }
-    if (!wasCached && this._isLive) {
-      showSnackBar('This visit was not opened online before, so its offline details are not cached yet.', {
-        durationMs: longSnackMs,
-      });
+    if (!wasCached) {
+      this._showMessage(
+        'This visit was not opened online before, so its offline details are not cached yet.',
+        {
+          durationMs: longSnackMs,
+        },
+      );
     }
   }
 
@@ -281,7 +284,7 @@ export class _HomePageState extends PageState {
     this.#cancelListenerStart = afterNextFrame(() => {
       const timer = setTimeout(() => {
         this.#cancelListenerStart = null;
-        if (!this._isLive) return;
+        if (!this.mounted) return;
         try {
           MessengerCallListener.instance.start(this._callContext(), this.user);
         } catch {
@@ -293,10 +296,10 @@ export class _HomePageState extends PageState {
   }
 
   private _callContext(): CallListenerContext {
-    const isLive = () => this._isLive;
+    const isMounted = () => this.mounted;
     return {
       get mounted() {
-        return isLive();
+        return isMounted();
       },
       navigator: this.navigator,
     };
