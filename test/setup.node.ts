@@ -6,6 +6,7 @@ import { FakeFileRegistry } from '@/platform/files.fake';
 import { FakeGeolocator } from '@/platform/geolocation.fake';
 import { FakeMediaPermissions } from '@/platform/media_permissions.fake';
 import { FakeWebRtc } from '@/platform/webrtc.fake';
+import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 
 // Every test starts with fresh in-memory device capabilities and no open database handle.
@@ -17,6 +18,7 @@ beforeEach(() => {
     geolocation: new FakeGeolocator(),
     mediaPermissions: new FakeMediaPermissions(),
     webrtc: new FakeWebRtc(),
+    urlLauncher: new FakeUrlLauncher(),
   });
   OfflineVisitService.forgetDatabaseHandle();
 });

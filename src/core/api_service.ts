@@ -2,6 +2,8 @@ import * as attendance from './api/attendance';
 import * as calls from './api/calls';
 import * as client from './api/client';
 import * as decoding from './api/decoding';
+import * as messenger from './api/messenger';
+import * as reports from './api/reports';
 import * as session from './api/session';
 import * as sync from './api/sync';
 import * as uploads from './api/upload_files';
@@ -10,6 +12,8 @@ import * as visits from './api/visits';
 export type { ApiResponseBody, ApiWriteResult, UserSession } from './api/types';
 export type { SyncStatus } from './api/sync';
 export type { CallIceConfig, CallSignalListResponse, CallSignalToSend } from './api/calls';
+export type { ReportQuery } from './api/reports';
+export type { AttachmentMessage, MessageHistoryQuery, TextMessage } from './api/messenger';
 export type { ExecuteVisitBootstrap, UnplannedVisitBootstrap, VisitExecutionPayload } from './api/visits';
 
 /** The app's only client of its REST server: static operations, no instances, no state but the stored token. */
@@ -67,4 +71,29 @@ export class ApiService {
   static readonly declineCall = calls.declineCall;
   static readonly cancelCall = calls.cancelCall;
   static readonly endCall = calls.endCall;
+
+  static readonly getReportsBootstrap = reports.getReportsBootstrap;
+  static readonly getReportsBootstrapModel = reports.getReportsBootstrapModel;
+  static readonly getCoverageReport = reports.getCoverageReport;
+  static readonly getCoverageReportModel = reports.getCoverageReportModel;
+  static readonly getKpisReport = reports.getKpisReport;
+  static readonly getKpisReportModel = reports.getKpisReportModel;
+
+  static readonly _isImagePath = messenger._isImagePath;
+  static readonly getMessengerConversations = messenger.getMessengerConversations;
+  static readonly getMessengerConversationModels = messenger.getMessengerConversationModels;
+  static readonly getMessengerUnreadCount = messenger.getMessengerUnreadCount;
+  static readonly getMessengerContacts = messenger.getMessengerContacts;
+  static readonly getMessengerContactModels = messenger.getMessengerContactModels;
+  static readonly createOrGetDirectConversation = messenger.createOrGetDirectConversation;
+  static readonly getConversationMessages = messenger.getConversationMessages;
+  static readonly getConversationMessageModels = messenger.getConversationMessageModels;
+  static readonly sendConversationMessage = messenger.sendConversationMessage;
+  static readonly sendConversationMessageModel = messenger.sendConversationMessageModel;
+  static readonly sendConversationAttachment = messenger.sendConversationAttachment;
+  static readonly sendConversationAttachmentModel = messenger.sendConversationAttachmentModel;
+  static readonly markConversationRead = messenger.markConversationRead;
+  static readonly deleteMessengerMessage = messenger.deleteMessengerMessage;
+  static readonly sendTypingIndicator = messenger.sendTypingIndicator;
+  static readonly sendMessengerPresence = messenger.sendMessengerPresence;
 }

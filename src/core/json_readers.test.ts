@@ -7,6 +7,7 @@ import {
   readMap,
   readMapList,
   readNonNegativeInt,
+  readNonNegativeNumber,
   readNullableNumber,
   readNullableString,
   readPositiveIntOrNull,
@@ -121,6 +122,18 @@ describe('numbers', () => {
     [null, null],
   ])('real number of %o is %o', (value, expected) => {
     expect(readNullableNumber(value)).toBe(expected);
+  });
+
+  it.each([
+    [87.5, 87.5],
+    [' 85.5 ', 85.5],
+    [130, 130],
+    [-1, 0],
+    ['-0', 0],
+    ['85%', 0],
+    [null, 0],
+  ])('non-negative real number of %o is %o', (value, expected) => {
+    expect(Object.is(readNonNegativeNumber(value), expected)).toBe(true);
   });
 });
 

@@ -70,6 +70,11 @@ export function readString(value: unknown): string {
   return textForm(value);
 }
 
+/** Text of any value; null and a missing value read as `fallback`, while "" and blanks stay as served. */
+export function readStringOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textForm(value);
+}
+
 export function isBlank(value: unknown): boolean {
   return textForm(value).trim() === '';
 }
@@ -130,6 +135,13 @@ export function readNullableNumber(value: unknown): number | null {
 /** A finite real number, else `fallback`. */
 export function readNumber(value: unknown, fallback = 0): number {
   return readNullableNumber(value) ?? fallback;
+}
+
+/** A finite real number of zero or more (counts, rates, percentages), else `fallback`. */
+export function readNonNegativeNumber(value: unknown, fallback = 0): number {
+  const parsed = readNullableNumber(value);
+  // Adding 0 turns -0 into 0, so it never prints as "-0.0".
+  return parsed !== null && parsed >= 0 ? parsed + 0 : fallback;
 }
 
 /**

@@ -4,6 +4,7 @@ import type { MediaPermissions } from './media_permissions';
 import type { SecureStore } from './secure_store';
 import type { SqliteAccess } from './sqlite';
 import type { WebRtc } from './webrtc';
+import type { UrlLauncher } from './url_launcher';
 
 /** The device capabilities in use: `main` installs the browser ones, tests install fakes. */
 export interface Platform {
@@ -13,6 +14,7 @@ export interface Platform {
   geolocation: Geolocator;
   mediaPermissions: MediaPermissions;
   webrtc: WebRtc;
+  urlLauncher: UrlLauncher;
 }
 
 const installed: Partial<Platform> = {};
@@ -46,5 +48,8 @@ export const platform: Platform = {
   },
   get webrtc() {
     return capability('webrtc');
+  },
+  get urlLauncher() {
+    return capability('urlLauncher');
   },
 };

@@ -5,6 +5,7 @@ import { WebFileRegistry } from './files.web';
 import { WebGeolocator } from './geolocation.web';
 import { WebMediaPermissions } from './media_permissions.web';
 import { WebWebRtc } from './webrtc.web';
+import { WebUrlLauncher } from './url_launcher.web';
 
 /** Installs the browser implementations of every device capability. */
 export function installWebPlatform(): void {
@@ -15,5 +16,6 @@ export function installWebPlatform(): void {
     geolocation: new WebGeolocator(),
     mediaPermissions: new WebMediaPermissions(),
     webrtc: new WebWebRtc(),
+    urlLauncher: new WebUrlLauncher(),
   });
 }

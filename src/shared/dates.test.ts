@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { toLocalIso } from './dates';
+import { parseIsoDateTime, toLocalIso } from './dates';
 
 test.each([
   [new Date(2025, 2, 1, 9, 15, 30, 123), '2025-03-01T09:15:30.123'],
@@ -11,4 +11,20 @@ test.each([
 
 test('an invalid date is refused rather than written as text that sorts wrongly', () => {
   expect(() => toLocalIso(new Date(Number.NaN))).toThrow('Invalid date.');
+});
+
+test.each([
+  ['2025-03-05', new Date(2025, 2, 5).getTime()],
+  ['2025-03-05T10:15:00', new Date(2025, 2, 5, 10, 15).getTime()],
+  ['2025-03-05 10:15:00', new Date(2025, 2, 5, 10, 15).getTime()],
+  ['2025-03-05T10:15:00.123456Z', Date.UTC(2025, 2, 5, 10, 15, 0, 123)],
+  ['2025-03-05T10:15:00-02:30', Date.UTC(2025, 2, 5, 12, 45)],
+  ['2025', null],
+  ['2025-03', null],
+  ['2025-02-30', null],
+  ['2025-03-05T25:00', null],
+  ['03/05/2025', null],
+  ['', null],
+])('the ISO-8601 text %j is the instant %s, or none', (text, time) => {
+  expect(parseIsoDateTime(text)?.getTime() ?? null).toBe(time);
 });

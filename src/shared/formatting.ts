@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+import { format, isSameDay } from 'date-fns';
+import { parseIsoDateTime } from './dates';
 
 /**
  * The app's formats, one function each. Dates and times are written in the device's local time unless a
@@ -72,6 +73,51 @@ export function prettifyLabel(text: string): string {
 /** As `prettifyLabel`, but "-" for a blank text. */
 export function prettifyText(text: string): string {
   return text.trim() === '' ? '-' : prettifyLabel(text);
+}
+
+// ---- Reports. Month names come from date-fns' default locale, so they read "Mar" whatever the phone's language.
+
+/**
+ * A server's date or date-time as the report rows show it: Mar 05, 2026. Blank or missing gives "-"; a
+ * text that is not ISO-8601 is shown as it came. A time stamp with a zone is shown on the device's own
+ * calendar day, so a visit at 00:30 local time is not listed under the day before.
+ */
+export function formatServerDate(text: string | null | undefined): string {
+  if (text === null || text === undefined || text.trim() === '') return '-';
+  const parsed = parseIsoDateTime(text);
+  return parsed === null ? text : format(parsed, 'MMM dd, yyyy');
+}
+
+/** A role code as the report pages label it: trimmed, with "_" and blanks both splitting words; "" stays "". */
+export function reportRoleWords(code: string): string {
+  return prettifyLabel(code.trim().replaceAll(' ', '_'));
+}
+
+// ---- Messenger times, all in local time on the 12-hour clock.
+
+/** 9:05 PM, 12:30 AM, 12:00 PM. */
+export function format12HourTime(date: Date): string {
+  return format(date, 'h:mm a');
+}
+
+/** A message's time stamp as its bubble shows it; "" when it is not an ISO-8601 date-time. */
+export function formatMessageTime(createdAt: string | null | undefined): string {
+  const parsed = parseIsoDateTime(createdAt ?? '');
+  return parsed === null ? '' : format12HourTime(parsed);
+}
+
+/** A conversation's last activity: the time when it is today, else day and month (5 Mar); "" when none. */
+export function formatConversationTime(text: string | null | undefined, now: Date = new Date()): string {
+  const parsed = parseIsoDateTime(text ?? '');
+  if (parsed === null) return '';
+  return isSameDay(parsed, now) ? format12HourTime(parsed) : format(parsed, 'd MMM');
+}
+
+/** A contact's presence line: "Online now", "Last seen 2:07 PM" (no date, however long ago), or "Offline". */
+export function formatLastSeen(lastSeenAt: string | null | undefined, online: boolean): string {
+  if (online) return 'Online now';
+  const parsed = parseIsoDateTime(lastSeenAt ?? '');
+  return parsed === null ? 'Offline' : `Last seen ${format12HourTime(parsed)}`;
 }
 
 function pad2(value: number): string {

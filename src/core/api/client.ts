@@ -1,6 +1,6 @@
 import { apiBaseUrl, requestTimeoutMs } from '@/config';
 import { platform } from '@/platform';
-import { _safeDecode, _safeDecodeList, decodeAnswerText, failureText } from './decoding';
+import { _safeDecode, _safeDecodeList, decodeAnswerText, failureText, parseJsonObject } from './decoding';
 import { ConnectionError, ServiceErrorText, TimeoutError } from './errors';
 import type { ApiResponseBody, ApiWriteResult } from './types';
 import { _ensureFileExists, _guessMediaTypeFromPath, _safeFilenameFromPath } from './upload_files';
@@ -258,6 +258,18 @@ export async function strictWrite(
 /** Read operation: 200 gives the decoded body, any other status fails with the failure text. */
 export function readOperation(request: ApiRequest, fixedText: string): Promise<ApiResponseBody> {
   return strictWrite(request, [200], fixedText);
+}
+
+/**
+ * A read whose 200 answer must be a JSON object to count as data. A blank, HTML or array answer fails with
+ * what decoding made of it, so that it never replaces a good cached copy with nothing, nor shows as an
+ * empty report.
+ */
+export async function readDataObject(request: ApiRequest, fixedText: string): Promise<ApiResponseBody> {
+  const { status, text } = await exchange(await prepare(request));
+  const object = parseJsonObject(text);
+  if (status === 200 && object !== null) return object;
+  throw new ServiceErrorText(failureText(object ?? _safeDecode(text), fixedText));
 }
 
 /** Read operation on an endpoint that answers with a list of objects. */

@@ -8,13 +8,13 @@ import {
   getToken,
   pathSegment,
   prepare,
+  readDataObject,
   readListOperation,
   readOperation,
   requireToken,
   writeOperation,
-  type ApiRequest,
 } from './client';
-import { _safeDecode, failureText, parseJsonObject } from './decoding';
+import { parseJsonObject } from './decoding';
 import { ServiceErrorText } from './errors';
 import { type ApiResponseBody, type ApiWriteResult } from './types';
 import { isJsonObject } from '@/core/json_readers';
@@ -61,17 +61,6 @@ const plannedVisitGroups = ['accepted', 'modified', 'rejected', 'late'] as const
 function objectElements(value: unknown): JsonMap[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter(isJsonObject).map((element) => ({ ...element }));
-}
-
-/**
- * A read whose 200 answer must be a JSON object to count as data. A blank, HTML or array answer fails with
- * what decoding made of it, so that it never replaces a good cached copy with nothing.
- */
-async function readDataObject(request: ApiRequest, fixedText: string): Promise<JsonMap> {
-  const { status, text } = await exchange(await prepare(request));
-  const object = parseJsonObject(text);
-  if (status === 200 && object !== null) return object;
-  throw new ServiceErrorText(failureText(object ?? _safeDecode(text), fixedText));
 }
 
 async function fetchExecutedVisits(token: string): Promise<JsonMap[]> {

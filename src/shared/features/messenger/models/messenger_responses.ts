@@ -1,0 +1,23 @@
+import { field, isJsonObject, readWholeNumber } from '@/core/json_readers';
+import { ServiceErrorText } from '@/core/api/errors';
+import type { ApiResponseBody } from '@/core/api/types';
+import { MessengerConversation } from './messenger_conversation';
+
+/**
+ * The user's total of unread messages in the unread-count answer: the first of "unread_count", "data"
+ * and "count" that is present and not null (else the whole answer), or that value's own "unread_count"
+ * when it is an object; read as a whole number in decimal digits, anything else counting 0.
+ */
+export function unreadCountOf(body: ApiResponseBody): number {
+  const keys = ['unread_count', 'data', 'count'];
+  const present = keys.map((key) => field(body, key)).find((value) => value !== null && value !== undefined);
+  const value: unknown = present ?? body;
+  return readWholeNumber(isJsonObject(value) ? field(value, 'unread_count') : value) ?? 0;
+}
+
+/** The conversation of a create-or-get answer, whose "data" must be one conversation object. */
+export function directConversationOf(body: ApiResponseBody): MessengerConversation {
+  const data = field(body, 'data');
+  if (!isJsonObject(data)) throw new ServiceErrorText('Invalid conversation response.');
+  return MessengerConversation.fromJson({ ...data });
+}
