@@ -2,9 +2,25 @@ import { FakeState } from './state.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { marketingRequestRoutes } from './routes/marketing_requests.ts';
 import { callRoutes } from './routes/calls.ts';
+import { messengerRoutes } from './routes/messenger.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { visitRoutes } from './routes/visits.ts';
 import { json, type FakeMode, type FakeRequest, type FakeResponse, type FakeRoute } from './types.ts';
+
+async function multipartOf(
+  request: FakeRequest,
+  bytes: Uint8Array<ArrayBuffer> | undefined,
+): Promise<FormData | null> {
+  const type = request.headers['content-type'] ?? '';
+  if (!type.startsWith('multipart/form-data')) return null;
+  try {
+    const body = bytes ?? new TextEncoder().encode(request.body);
+    return await new Response(body, { headers: { 'content-type': type } }).formData();
+  } catch {
+    return null;
+  }
+}
 
 export type FakeOutcome = { kind: 'answer'; response: FakeResponse } | { kind: 'drop' } | { kind: 'stall' };
 
@@ -26,6 +42,8 @@ export class FakeServer {
     this.addRoutes(attendanceRoutes(this.state));
     this.addRoutes(marketingRequestRoutes(this.state));
     this.addRoutes(callRoutes(this.state));
+    this.addRoutes(reportRoutes(this.state));
+    this.addRoutes(messengerRoutes(this.state));
   }
 
   addRoutes(routes: FakeRoute[]): void {
@@ -53,14 +71,17 @@ export class FakeServer {
     return response;
   }
 
-  /** `path` is the part after `/api`. */
-  async handle(request: FakeRequest): Promise<FakeOutcome> {
+  /**
+   * `path` is the part after `/api`. `bytes` is the body as received, which multipart uploads need: their
+   * files do not survive being read as text.
+   */
+  async handle(request: FakeRequest, bytes?: Uint8Array<ArrayBuffer>): Promise<FakeOutcome> {
     this.requests.push(request);
     switch (this.mode.kind) {
       case 'down':
         return { kind: 'drop' };
       case 'stall':
-        if (this.mode.handled === true) await this.route(request);
+        if (this.mode.handled === true) await this.route(request, bytes);
         return { kind: 'stall' };
       case 'status':
         return {
@@ -72,11 +93,14 @@ export class FakeServer {
           },
         };
       case 'up':
-        return { kind: 'answer', response: this.scriptedAnswer(request) ?? (await this.route(request)) };
+        return {
+          kind: 'answer',
+          response: this.scriptedAnswer(request) ?? (await this.route(request, bytes)),
+        };
     }
   }
 
-  private async route(request: FakeRequest): Promise<FakeResponse> {
+  private async route(request: FakeRequest, bytes?: Uint8Array<ArrayBuffer>): Promise<FakeResponse> {
     const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1]?.trim();
     for (const route of this.routes) {
       if (route.method !== request.method) continue;
@@ -94,6 +118,7 @@ export class FakeServer {
             return null;
           }
         },
+        formData: () => multipartOf(request, bytes),
       });
     }
     return json(404, { message: `No route for ${request.method} ${request.path}.` });

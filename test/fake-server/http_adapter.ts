@@ -6,13 +6,17 @@ import { visitDataOf } from './visit_data.ts';
 
 type Next = () => void;
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBytes(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  return (await readBytes(req)).toString('utf8');
 }
 
 function headersOf(req: IncomingMessage): Record<string, string> {
@@ -23,10 +27,10 @@ function headersOf(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function send(res: ServerResponse, { status, headers = {}, body = '' }: FakeResponse): void {
+function send(res: ServerResponse, { status, headers = {}, body = '', bytes }: FakeResponse): void {
   res.statusCode = status;
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-  res.end(body);
+  res.end(bytes ?? body);
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -52,15 +56,16 @@ export function fakeServerMiddleware(holder: { server: FakeServer }) {
       return;
     }
     void (async () => {
+      const bytes = await readBytes(req);
       const request: FakeRequest = {
         method: req.method ?? 'GET',
         path: url.pathname.slice('/api'.length),
         query: Object.fromEntries(url.searchParams),
         search: url.search.slice(1),
         headers: headersOf(req),
-        body: await readBody(req),
+        body: bytes.toString('utf8'),
       };
-      const outcome = await holder.server.handle(request);
+      const outcome = await holder.server.handle(request, Uint8Array.from(bytes));
       if (outcome.kind === 'drop') {
         req.socket.destroy();
         return;

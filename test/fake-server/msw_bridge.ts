@@ -1,5 +1,7 @@
 import { HttpResponse, http } from 'msw';
-import type { FakeServer } from './fake_server.ts';
+import { setupServer } from 'msw/node';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { FakeServer } from './fake_server.ts';
 
 /**
  * An MSW handler that hands every request of the node test project's client to a fake server, so the
@@ -9,16 +11,39 @@ import type { FakeServer } from './fake_server.ts';
 export function fakeServerHandler(fake: () => FakeServer) {
   return http.all('http://lumo.test/api/*', async ({ request }) => {
     const url = new URL(request.url);
-    const outcome = await fake().handle({
-      method: request.method,
-      path: url.pathname.slice('/api'.length),
-      query: Object.fromEntries(url.searchParams),
-      search: url.search.slice(1),
-      headers: Object.fromEntries(request.headers),
-      body: await request.text(),
-    });
+    const sent = new Uint8Array(await request.arrayBuffer());
+    const outcome = await fake().handle(
+      {
+        method: request.method,
+        path: url.pathname.slice('/api'.length),
+        query: Object.fromEntries(url.searchParams),
+        search: url.search.slice(1),
+        headers: Object.fromEntries(request.headers),
+        body: new TextDecoder().decode(sent),
+      },
+      sent,
+    );
     if (outcome.kind !== 'answer') return HttpResponse.error();
-    const { status, headers, body } = outcome.response;
-    return new HttpResponse(body ?? '', { status, headers });
+    const { status, headers, body, bytes } = outcome.response;
+    return new HttpResponse(bytes ?? body ?? '', { status, headers });
   });
+}
+
+/**
+ * For a node test file: every request of the app's client goes to a fresh fake server per test, and a
+ * request the bridge cannot take fails the test. `fake()` is the current test's server.
+ */
+export function setupFakeServer(): { fake: () => FakeServer } {
+  let current: FakeServer | undefined;
+  const fake = () => {
+    if (!current) throw new Error('No fake server outside a test.');
+    return current;
+  };
+  const server = setupServer(fakeServerHandler(fake));
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterAll(() => server.close());
+  beforeEach(() => {
+    current = new FakeServer();
+  });
+  return { fake };
 }

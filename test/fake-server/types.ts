@@ -14,6 +14,8 @@ export interface FakeResponse {
   status: number;
   headers?: Record<string, string>;
   body?: string;
+  /** The body of a file the fake serves (an attachment); takes the place of `body`. */
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 /** How the fake behaves towards the app's requests (control requests are always answered). */
@@ -47,6 +49,8 @@ export interface RouteContext {
   user: FakeUser | undefined;
   token: string | undefined;
   json(): unknown;
+  /** The multipart body with its files intact, or null when the body is not one. */
+  formData(): Promise<FormData | null>;
 }
 
 export interface FakeRoute {
