@@ -9,15 +9,14 @@ afterEach(() => {
 });
 
 describe('WebUrlLauncher', () => {
-  test('opens an http(s) address in a new tab that cannot reach back into the app', async () => {
-    const open = vi.spyOn(window, 'open');
-    const address = `${location.origin}/favicon.ico?from=launcher`;
+  test('opens an http(s) address in a new tab, cut off from the app', async () => {
+    // A real second tab would stay open beside the test runner's page, so the browser's answer is stood in for.
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    const address = 'https://files.example.com/reports/visit plan.pdf?v=2';
     expect(await launcher.openUrl(`  ${address} `)).toBe(true);
-    expect(open).toHaveBeenCalledWith(address, '_blank');
-    const opened = open.mock.results[0]?.value as Window | null;
-    expect(opened).not.toBeNull();
-    expect(opened?.opener).toBeNull();
-    opened?.close();
+    expect(open).toHaveBeenCalledWith('https://files.example.com/reports/visit%20plan.pdf?v=2', '_blank');
+    expect(tab.opener).toBeNull();
   });
 
   test.each([
