@@ -61,7 +61,6 @@ describe('login', () => {
     ['a null token and no user', '{"token": null}', null, null],
     ['a token and no user', '{"token": "t2"}', 't2', null],
     ['a user that is not an object', '{"token": "t3", "user": "A"}', 't3', null],
-    ['a body that is not JSON', '<html></html>', null, null],
   ])('a 200 answer with %s replaces the previous token and session', async (_, text, token, session) => {
     await signedInBefore();
     server.use(http.post(`${api}/login`, textAnswer(200, text)));
@@ -72,6 +71,25 @@ describe('login', () => {
     expect(storedToken()).toBe(token);
     expect(await cachedSession()).toEqual(session);
   });
+
+  test.each([
+    ['an HTML page', '<html><body>Sign in to the hotel network</body></html>', 'Invalid server response.'],
+    ['a blank body', ' ', 'Empty server response.'],
+    ['a JSON array', '[{"token": "t"}]', 'Unexpected server response.'],
+  ])(
+    'a 200 answer that is %s is a failed sign-in that forgets the previous user',
+    async (_, text, message) => {
+      await signedInBefore();
+      server.use(http.post(`${api}/login`, textAnswer(200, text)));
+      expect(await ApiService.login({ username: 'rep', password: 'pw' })).toEqual({
+        success: false,
+        statusCode: 200,
+        data: { message },
+      });
+      expect(storedToken()).toBeNull();
+      expect(await cachedSession()).toBeNull();
+    },
+  );
 
   test('a refused login reports the answer and keeps what was stored', async () => {
     await signedInBefore();

@@ -42,9 +42,15 @@ export async function login({
     headers: loginHeaders(),
     body: JSON.stringify({ username, password }),
   });
-  const data = _safeDecode(text);
-  if (status === 200) await keepSignedInUser(data);
-  return { success: status === 200, statusCode: status, data };
+  // A 200 whose text is no JSON object (a captive portal's page, a blank body) is no sign-in: it fails with
+  // what decoding made of it, and like a 200 without a token it leaves no earlier token or session behind.
+  const answer = parseJsonObject(text);
+  if (status === 200) await keepSignedInUser(answer ?? {});
+  return {
+    success: status === 200 && answer !== null,
+    statusCode: status,
+    data: answer ?? _safeDecode(text),
+  };
 }
 
 /** The current user from the server, or null. Only a failure to read the token store reaches the caller. */

@@ -351,12 +351,27 @@ describe('execute bootstrap', () => {
     expect(await ApiService.getExecuteVisitBootstrap(7)).toEqual(bootstrap);
     expect(await ApiService.hasCachedExecuteVisitBootstrap(7)).toBe(false);
   });
+});
 
-  test('a blank 200 answer gives the decoded message as the bootstrap', async () => {
-    await signIn();
-    server.use(http.get(`${api}/planned-visits/7/execute`, answer(200, '')));
-    expect(await ApiService.getExecuteVisitBootstrap(7)).toEqual({ message: 'Empty server response.' });
-  });
+describe('bootstrap answers that are not data', () => {
+  const bootstraps = [
+    ['execute', 'planned-visits/7/execute', () => ApiService.getExecuteVisitBootstrap(7)],
+    ['unplanned', 'unplanned-visits/bootstrap', () => ApiService.getUnplannedVisitBootstrap(7)],
+  ] as const;
+  const bodies = [
+    ['blank', '', 'Empty server response.'],
+    ['an HTML page', '<html><body>Captive portal</body></html>', 'Invalid server response.'],
+    ['an array', '[]', 'Unexpected server response.'],
+  ] as const;
+
+  test.each(bootstraps.flatMap((b) => bodies.map((body) => [...b, ...body] as const)))(
+    'a 200 %s bootstrap answer that is %s fails with the decoded message',
+    async (_, path, run, _kind, text, message) => {
+      await signIn();
+      server.use(http.get(`${api}/${path}`, answer(200, text)));
+      expect(await failure(run())).toBe(message);
+    },
+  );
 });
 
 describe('prefetch of one bootstrap', () => {

@@ -10,7 +10,6 @@ import {
   prepare,
   readDataObject,
   readListOperation,
-  readOperation,
   requireToken,
   writeOperation,
 } from './client';
@@ -130,7 +129,7 @@ function executePath(plannedVisitId: number): string {
 export async function getExecuteVisitBootstrap(plannedVisitId: number): Promise<ExecuteVisitBootstrap> {
   _requirePositiveInt(plannedVisitId, 'plannedVisitId');
   const token = await requireToken();
-  return readOperation(
+  return readDataObject(
     { method: 'GET', path: executePath(plannedVisitId), token },
     'Failed to load execute visit data.',
   );
@@ -172,7 +171,7 @@ export async function hasCachedExecuteVisitBootstrap(plannedVisitId: number): Pr
 export async function getUnplannedVisitBootstrap(accountId: number): Promise<UnplannedVisitBootstrap> {
   _requirePositiveInt(accountId, 'accountId');
   const token = await requireToken();
-  return readOperation(
+  return readDataObject(
     {
       method: 'GET',
       path: '/mobile/unplanned-visits/bootstrap',

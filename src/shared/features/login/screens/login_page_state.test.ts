@@ -92,6 +92,12 @@ describe('sign-in', () => {
     ['401 with no message', 401, '{}', 'Login failed.'],
     ['500 with an HTML page', 500, '<html><body>Bad gateway</body></html>', 'Invalid server response.'],
     ['503 with a blank body', 503, '  ', 'Empty server response.'],
+    [
+      '200 with an HTML page',
+      200,
+      '<html><body>Sign in to the network</body></html>',
+      'Invalid server response.',
+    ],
   ])(
     'an answer without success (%s) shows its text and keeps the page as typed',
     async (_case, status, body, shown) => {
