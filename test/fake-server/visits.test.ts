@@ -84,6 +84,31 @@ describe('fake visit routes', () => {
     });
   });
 
+  test("the messages of accepted writes are the fake's own, never the app's fallback texts", async () => {
+    const fallbacks = [
+      'Visit report submitted successfully.',
+      'Unplanned visit submitted successfully.',
+      'Visit was already synced.',
+      'Visit planned successfully.',
+    ];
+    const unplanned = payload({ account_id: 4, client_sync_id: 'unplanned-4-2' });
+    const answers = [
+      await ApiService.submitExecutedVisit({ payload: payload(), plannedVisitId: 102 }),
+      await ApiService.submitExecutedVisit({ payload: payload(), plannedVisitId: 102 }),
+      await ApiService.submitUnplannedVisit(unplanned),
+      await ApiService.submitUnplannedVisit(unplanned),
+      await ApiService.createPlannedVisit({
+        accountId: 7,
+        notes: '',
+        plannedDate: localDate(2),
+        visitType: 'x',
+      }),
+    ];
+    const messages = answers.map((answer) => answer.data['message']);
+    expect(messages.every((message) => typeof message === 'string' && message !== '')).toBe(true);
+    expect(messages.filter((message) => fallbacks.includes(message as string))).toEqual([]);
+  });
+
   test('a plan waits for approval; one with a field missing is refused with a message', async () => {
     const plan = { accountId: 7, notes: '', plannedDate: localDate(2), visitType: 'routine' };
     const created = await ApiService.createPlannedVisit(plan);

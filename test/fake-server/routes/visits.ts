@@ -11,7 +11,8 @@ import {
 
 type JsonMap = Record<string, unknown>;
 
-const alreadySynced = { already_synced: true, message: 'Visit was already synced.' };
+// The server's own wording, never the app's fallback texts, so a test can tell which one the app shows.
+const alreadySynced = { already_synced: true, message: 'This visit is already on the server.' };
 
 /** The posted JSON object; anything else reads as an empty one, which every check then refuses. */
 function asObject(value: unknown): JsonMap {
@@ -211,7 +212,7 @@ export function visitRoutes(state: FakeState): FakeRoute[] {
         };
         data().executions.push(execution);
         return json(201, {
-          message: 'Visit report submitted successfully.',
+          message: 'The server recorded the visit report.',
           visit: executedVisitJson(data(), execution),
         });
       }),
@@ -249,7 +250,7 @@ export function visitRoutes(state: FakeState): FakeRoute[] {
         };
         data().executions.push(execution);
         return json(201, {
-          message: 'Unplanned visit submitted successfully.',
+          message: 'The server recorded the unplanned visit.',
           visit: executedVisitJson(data(), execution),
         });
       }),
@@ -282,7 +283,7 @@ export function visitRoutes(state: FakeState): FakeRoute[] {
         };
         data().plannedVisits.push(visit);
         return json(201, {
-          message: 'Visit planned successfully.',
+          message: 'The plan was saved and now waits for approval.',
           visit: plannedVisitJson(data(), visit),
         });
       }),
