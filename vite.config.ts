@@ -5,6 +5,7 @@ import { fakeServerPlugin } from './test/fake-server/vite_plugin.ts';
 import { aliases } from './tools/aliases.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { apiOriginFromEnv, appDefines } from './tools/build_settings.ts';
+import { precacheGuard } from './tools/precache_guard.ts';
 
 // Without a configured server the app talks to `/api` on its own origin, which the dev and preview
 // servers answer with the embedded fake server, so a newcomer can sign in with no backend at all.
@@ -23,7 +24,10 @@ export default defineConfig({
       // that would lose the page the user is on).
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/images/*'],
+      // Every file of the build, public images included, is precached by the patterns below; listing
+      // assets or manifest icons here as well would name them twice, and such a worker fails to install.
+      includeManifestIcons: false,
+      integration: precacheGuard,
       manifest: {
         name: 'LUMO CRM',
         short_name: 'LUMO CRM',
