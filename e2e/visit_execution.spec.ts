@@ -131,6 +131,46 @@ test('an unplanned visit submitted with the server down is queued, then posted o
   expect(await queuedCount(page)).toBe(0);
 });
 
+test('a bootstrap answered with an HTML page leaves the cached copy, and the visit executes offline', async ({
+  page,
+  request,
+}) => {
+  const fake = new FakeControl(request);
+  await openDashboard(page);
+  // Opened online once, the visit is ready to be executed offline.
+  await page.getByText('Visit to Dr. Amal Fathy').click();
+  await expect(page.getByRole('region', { name: 'Visit Information' })).toContainText('Dr. Amal Fathy');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Execute Visit #101')).toBeHidden();
+
+  // A captive portal now answers in the server's place, with status 200.
+  await page.route(`**/api${plannedPath}`, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Sign in to Wi-Fi</body></html>',
+        })
+      : route.fallback(),
+  );
+  await page.getByText('Visit to Dr. Amal Fathy').click();
+  await expect(
+    page.getByText('No internet. Loaded cached visit data. You can continue and submit later.'),
+  ).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Visit Information' })).toContainText('Dr. Amal Fathy');
+  await recordVisit(page);
+
+  await fake.setMode({ kind: 'down' });
+  await page.getByRole('button', { name: 'Submit Visit Report' }).click();
+  await expect(page.getByText(savedPlanned)).toBeVisible();
+  await expect(page.getByText('Execute Visit #101')).toBeHidden();
+  const [attempt] = await postsTo(fake, plannedPath);
+  expect(JSON.parse(attempt!.body)).toMatchObject({ products: [{ product_id: 11 }] });
+
+  await syncOnce(page, fake, plannedPath, attempt!.body);
+  expect((await executions(request)).filter((e) => e.planned_visit_id === 101)).toHaveLength(1);
+});
+
 test('a submission that times out after reaching the server is recorded once, not twice', async ({
   page,
   request,
