@@ -98,7 +98,9 @@ test('a representative plans a visit to an account found by part of its name', a
   await notesField.fill('  Bring the new samples  ');
 
   await page.getByRole('button', { name: 'Submit Planning Request' }).click();
-  await expect(page.getByText('The plan was saved and now waits for approval.', { exact: true })).toBeVisible(snackBarWait);
+  await expect(page.getByText('The plan was saved and now waits for approval.', { exact: true })).toBeVisible(
+    snackBarWait,
+  );
 
   // Ready for the next plan.
   await expect(page.getByText('No doctor selected', { exact: true })).toBeVisible();

@@ -11,7 +11,7 @@ export const appVersion: string = __LUMO_APP_VERSION__;
 export const requestTimeoutMs = 15_000;
 
 export const offlineDatabaseName = 'lumo_crm_offline.db';
-export const offlineDatabaseVersion = 5;
+export const offlineDatabaseVersion = 6;
 
 /** How often the root uploads the offline queue of executed visits, signed in or not. */
 export const pendingSyncIntervalMs = 30_000;

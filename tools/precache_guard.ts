@@ -13,7 +13,10 @@ function repeatedUrls(urls: readonly string[]): string[] {
 
 function failOnRepeats(extra: readonly (string | ManifestEntry)[]): ManifestTransform {
   return (entries) => {
-    const urls = [...entries.map((entry) => entry.url), ...extra.map((e) => (typeof e === 'string' ? e : e.url))];
+    const urls = [
+      ...entries.map((entry) => entry.url),
+      ...extra.map((e) => (typeof e === 'string' ? e : e.url)),
+    ];
     const repeated = repeatedUrls(urls);
     if (repeated.length > 0) {
       throw new Error(

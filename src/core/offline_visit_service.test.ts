@@ -239,6 +239,7 @@ describe('offline queue', () => {
         planned_date: '2025-03-10',
         payload: JSON.stringify(payload),
         created_at: nowText,
+        owner_id: null,
       },
       {
         local_id: second,
@@ -249,8 +250,65 @@ describe('offline queue', () => {
         planned_date: null,
         payload: '{}',
         created_at: nowText,
+        owner_id: null,
       },
     ]);
+  });
+
+  describe('rows belong to the user who queued them', () => {
+    /** Queues planned visit `id` while `session` is cached; null queues it with no one signed in. */
+    async function queueAs(session: Record<string, unknown> | null, id: number) {
+      if (session === null) await Store.clearCachedSession();
+      else await Store.cacheUserSession(session);
+      await Store.savePendingExecutedVisit({
+        plannedVisitId: id,
+        accountName: 'a',
+        plannedDate: 'd',
+        payload: {},
+      });
+    }
+
+    beforeEach(async () => {
+      await queueAs({ id: 1, name: 'A' }, 11);
+      await queueAs({ id: '2', name: 'B' }, 22);
+      await queueAs(null, 33);
+      await queueAs({ name: 'no id' }, 44);
+    });
+
+    test('each row keeps the text form of the cached session id, or none', async () => {
+      expect(
+        await sql('SELECT planned_visit_id, owner_id FROM pending_executed_visits ORDER BY local_id'),
+      ).toEqual([
+        { planned_visit_id: 11, owner_id: '1' },
+        { planned_visit_id: 22, owner_id: '2' },
+        { planned_visit_id: 33, owner_id: null },
+        { planned_visit_id: 44, owner_id: null },
+      ]);
+    });
+
+    test.each([
+      ['user 1', { id: 1 }, [11, 33, 44]],
+      ['user 1, its id given as padded text', { id: ' 1 ' }, [11, 33, 44]],
+      ['user 2', { id: 2.0 }, [22, 33, 44]],
+      ['another user', { id: 3 }, [33, 44]],
+      ['nobody', null, [33, 44]],
+      ['a damaged session', 'not json', [33, 44]],
+    ])(
+      'signed in as %s, the queue holds that user’s rows and the ownerless ones',
+      async (_, session, ids) => {
+        await Store.clearCachedSession();
+        if (typeof session === 'string') {
+          await sql("INSERT INTO cached_session VALUES ('user_session', ?, 't')", [session]);
+        } else if (session !== null) {
+          await Store.cacheUserSession(session);
+        }
+        expect((await Store.getPendingExecutedVisits()).map((row) => row.planned_visit_id)).toEqual(ids);
+        expect(await Store.getPendingExecutedVisitIds()).toEqual(new Set(ids));
+        expect(await Store.getPendingExecutedVisitCount()).toBe(ids.length);
+        // Nothing is lost: every row is still on the device.
+        expect(await sql('SELECT COUNT(*) AS n FROM pending_executed_visits')).toEqual([{ n: 4 }]);
+      },
+    );
   });
 
   test('reads rows by ascending local_id in the read form, payload keys in stored order', async () => {

@@ -5,6 +5,19 @@ import { localIsoNow, toLocalIso } from '@/shared/dates';
 import { ServiceErrorText } from './api/errors';
 import { type UserSession } from './api/types';
 import { isJsonObject } from '@/core/json_readers';
+import {
+  bootstrapTable,
+  createTables,
+  executedVisitsTable,
+  ownerColumn,
+  pendingColumns,
+  pendingTable,
+  plannedVisitsTable,
+  sessionTable,
+  syncStatusTable,
+  textOf,
+  upgradeTables,
+} from './offline_visit_schema';
 
 type JsonMap = Record<string, unknown>;
 
@@ -33,41 +46,29 @@ export interface PendingUnplannedVisit {
   payload: JsonMap;
 }
 
-const bootstrapTable = 'cached_execute_bootstrap';
-const pendingTable = 'pending_executed_visits';
-const plannedVisitsTable = 'cached_planned_visits';
-const executedVisitsTable = 'cached_executed_visits';
-const sessionTable = 'cached_session';
-const syncStatusTable = 'sync_status';
-
 const sessionKey = 'user_session';
 const plannedVisitsKey = 'planned_visits';
 const plannedVisitCountsKey = 'planned_visit_counts';
 const executedVisitsKey = 'executed_visits';
 const syncStatusKey = 'last_sync_status';
 
+/**
+ * The signed-in user as the queue records owners: the text form of the cached session's "id", trimmed, or
+ * NULL without a session or an id. Writing and reading use this one expression, so the two always agree.
+ * It takes the session's cache key as its one bound value.
+ */
+const sessionOwner =
+  `(SELECT CASE WHEN json_valid(data) THEN NULLIF(trim(CAST(json_extract(data, '$.id') AS TEXT)), '') END ` +
+  `FROM ${sessionTable} WHERE cache_key = ?)`;
+
+/**
+ * The queued rows of the signed-in user and the rows that nobody owns. Another user's rows wait, untouched,
+ * until that user signs in again: they are never listed, counted or sent under someone else's token.
+ */
+const ownRows = `(${ownerColumn} IS NULL OR ${ownerColumn} = ${sessionOwner})`;
+
 /** Unplanned-visit bootstraps older than this are purged. */
 const unplannedBootstrapLifetimeMs = 259_200_000;
-
-function keyValueTable(table: string, timeColumn = 'cached_at'): string {
-  return `${table} (cache_key TEXT PRIMARY KEY, data TEXT NOT NULL, ${timeColumn} TEXT NOT NULL)`;
-}
-
-const pendingDefinition =
-  `${pendingTable} (local_id INTEGER PRIMARY KEY AUTOINCREMENT, visit_mode TEXT NOT NULL, ` +
-  'planned_visit_id INTEGER, account_id INTEGER, account_name TEXT, planned_date TEXT, ' +
-  'payload TEXT NOT NULL, created_at TEXT NOT NULL)';
-
-const pendingColumns = [
-  'local_id',
-  'visit_mode',
-  'planned_visit_id',
-  'account_id',
-  'account_name',
-  'planned_date',
-  'payload',
-  'created_at',
-] as const;
 
 function requirePositive(name: string, value: number): void {
   if (!(Number.isSafeInteger(value) && value > 0)) {
@@ -87,13 +88,6 @@ function strictJsonText(value: unknown): string {
   return text;
 }
 
-function textOf(value: SqlValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
-  return String(value);
-}
-
 function integerOrNull(value: SqlValue | undefined): number | null {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
@@ -106,7 +100,9 @@ function joinPath(directory: string, name: string): string {
 
 /**
  * The app's local database: caches of server answers, the offline queue of visit executions and the
- * status of the last sync. It keeps nothing but the open database handle.
+ * status of the last sync. It keeps nothing but the open database handle. Each queued execution belongs
+ * to the user who queued it, and the queue reads give the signed-in user's rows only (with the rows
+ * nobody owns), so that on a shared device no one sees or sends another user's visits.
  */
 export class OfflineVisitService {
   private static opening: Promise<SqliteDatabase> | null = null;
@@ -140,61 +136,12 @@ export class OfflineVisitService {
     });
   }
 
-  static async _createTables(db: SqliteExecutor): Promise<void> {
-    await db.execute(`CREATE TABLE ${keyValueTable(bootstrapTable)}`);
-    await db.execute(`CREATE TABLE ${pendingDefinition}`);
-    await db.execute(`CREATE TABLE ${keyValueTable(plannedVisitsTable)}`);
-    await db.execute(`CREATE TABLE ${keyValueTable(executedVisitsTable)}`);
-    await db.execute(`CREATE TABLE ${keyValueTable(sessionTable)}`);
-    await db.execute(`CREATE TABLE ${keyValueTable(syncStatusTable, 'updated_at')}`);
+  static _createTables(db: SqliteExecutor): Promise<void> {
+    return createTables(db);
   }
 
-  static async _upgradeTables(db: SqliteExecutor, oldVersion: number): Promise<void> {
-    if (oldVersion < 2) await OfflineVisitService._upgradeToVersion2(db);
-    if (oldVersion < 3) await OfflineVisitService._upgradeToVersion3(db);
-    if (oldVersion < 4) await OfflineVisitService._upgradeToVersion4(db);
-    if (oldVersion < 5) await OfflineVisitService._upgradeToVersion5(db);
-  }
-
-  static async _upgradeToVersion2(db: SqliteExecutor): Promise<void> {
-    await db.execute(`CREATE TABLE IF NOT EXISTS ${keyValueTable(plannedVisitsTable)}`);
-    await db.execute(`CREATE TABLE IF NOT EXISTS ${keyValueTable(sessionTable)}`);
-  }
-
-  static async _upgradeToVersion3(db: SqliteExecutor): Promise<void> {
-    await db.execute(`CREATE TABLE IF NOT EXISTS ${keyValueTable(syncStatusTable, 'updated_at')}`);
-  }
-
-  /** Unplanned visits join the queue, and bootstraps are keyed by kind and id instead of the visit id. */
-  static async _upgradeToVersion4(db: SqliteExecutor): Promise<void> {
-    await db.execute(`ALTER TABLE ${pendingTable} ADD COLUMN visit_mode TEXT NOT NULL DEFAULT 'planned'`);
-    await db.execute(`ALTER TABLE ${pendingTable} ADD COLUMN account_id INTEGER`);
-    await db.execute(`ALTER TABLE ${bootstrapTable} RENAME TO ${bootstrapTable}_old`);
-    await db.execute(`CREATE TABLE ${keyValueTable(bootstrapTable)}`);
-    await db.execute(
-      `INSERT OR REPLACE INTO ${bootstrapTable} (cache_key, data, cached_at) ` +
-        `SELECT 'planned_' || planned_visit_id, data, cached_at FROM ${bootstrapTable}_old`,
-    );
-    await db.execute(`DROP TABLE ${bootstrapTable}_old`);
-  }
-
-  /** Unplanned rows have no planned visit id, so a queue that requires one is rebuilt without it. */
-  static async _upgradeToVersion5(db: SqliteExecutor): Promise<void> {
-    await db.execute(`CREATE TABLE IF NOT EXISTS ${keyValueTable(executedVisitsTable)}`);
-    const columns = await db.rawQuery(`PRAGMA table_info('${pendingTable}')`);
-    const plannedVisitId = columns.find((column) => column['name'] === 'planned_visit_id');
-    if (textOf(plannedVisitId?.['notnull']) !== '1') return;
-
-    const present = new Set(columns.map((column) => column['name']));
-    const copied = pendingColumns.map((name) => (present.has(name) ? name : 'NULL')).join(', ');
-    await db.execute(`ALTER TABLE ${pendingTable} RENAME TO ${pendingTable}_old`);
-    await db.execute(`CREATE TABLE ${pendingDefinition}`);
-    // Queued rows keep their local_id, which the sync deletes them by.
-    await db.execute(
-      `INSERT OR REPLACE INTO ${pendingTable} (${pendingColumns.join(', ')}) ` +
-        `SELECT ${copied} FROM ${pendingTable}_old`,
-    );
-    await db.execute(`DROP TABLE ${pendingTable}_old`);
+  static _upgradeTables(db: SqliteExecutor, oldVersion: number): Promise<void> {
+    return upgradeTables(db, oldVersion);
   }
 
   static _safeJsonEncode(value: unknown): string {
@@ -361,7 +308,12 @@ export class OfflineVisitService {
 
   private static async insertPending(row: Record<string, SqlValue>): Promise<number> {
     const db = await OfflineVisitService.database;
-    return db.insert(pendingTable, { ...row, created_at: localIsoNow() });
+    const [session] = await db.rawQuery(`SELECT ${sessionOwner} AS owner`, [sessionKey]);
+    return db.insert(pendingTable, {
+      ...row,
+      created_at: localIsoNow(),
+      [ownerColumn]: session?.['owner'] ?? null,
+    });
   }
 
   static async savePendingExecutedVisit(visit: PendingPlannedVisit): Promise<number> {
@@ -390,7 +342,12 @@ export class OfflineVisitService {
 
   static async getPendingExecutedVisits(): Promise<PendingExecutedVisitRow[]> {
     const db = await OfflineVisitService.database;
-    const rows = await db.query(pendingTable, { columns: [...pendingColumns], orderBy: 'local_id ASC' });
+    const rows = await db.query(pendingTable, {
+      columns: [...pendingColumns],
+      where: ownRows,
+      whereArgs: [sessionKey],
+      orderBy: 'local_id ASC',
+    });
     return rows.map((row: SqlRow) => ({
       local_id: integerOrNull(row['local_id']) ?? 0,
       visit_mode: row['visit_mode'] === null ? 'planned' : textOf(row['visit_mode']),
@@ -415,7 +372,7 @@ export class OfflineVisitService {
 
   static async getPendingExecutedVisitCount(): Promise<number> {
     const db = await OfflineVisitService.database;
-    const rows = await db.rawQuery(`SELECT COUNT(*) FROM ${pendingTable}`);
+    const rows = await db.rawQuery(`SELECT COUNT(*) FROM ${pendingTable} WHERE ${ownRows}`, [sessionKey]);
     const count = integerOrNull(Object.values(rows[0] ?? {})[0]);
     return count !== null && Number.isInteger(count) ? count : 0;
   }
@@ -428,6 +385,26 @@ export class OfflineVisitService {
 
   static async saveSyncStatus(status: JsonMap): Promise<void> {
     await OfflineVisitService.writeValue(syncStatusTable, syncStatusKey, status, 'updated_at');
+  }
+
+  /** Removes the stored sync status only when its "message" is exactly this text. */
+  static async deleteSyncStatusWithMessage(message: string): Promise<void> {
+    const db = await OfflineVisitService.database;
+    await db.delete(syncStatusTable, {
+      where: "cache_key = ? AND CASE WHEN json_valid(data) THEN json_extract(data, '$.message') END = ?",
+      whereArgs: [syncStatusKey, message],
+    });
+  }
+
+  /**
+   * Forgets what the signed-in user's work cached on the device: the visit lists and counts, every
+   * bootstrap and the sync status, so that the next user never sees them. The queue stays.
+   */
+  static async clearVisitCaches(): Promise<void> {
+    const db = await OfflineVisitService.database;
+    for (const table of [plannedVisitsTable, executedVisitsTable, bootstrapTable, syncStatusTable]) {
+      await db.delete(table);
+    }
   }
 
   static async getSyncStatus(): Promise<JsonMap | null> {

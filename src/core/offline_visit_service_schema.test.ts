@@ -94,9 +94,9 @@ const survivingQueue = [
 ];
 
 describe('create step', () => {
-  test('a new install has exactly the six tables, in order, and version 5', async () => {
+  test('a new install has exactly the six tables, in order, and version 6', async () => {
     await Store.database;
-    expect(await version()).toBe(5);
+    expect(await version()).toBe(6);
     expect(await tables()).toEqual(currentTables);
     expect(await columns('pending_executed_visits')).toEqual([
       'local_id INTEGER PK',
@@ -107,6 +107,7 @@ describe('create step', () => {
       'planned_date TEXT',
       'payload TEXT NOT NULL',
       'created_at TEXT NOT NULL',
+      'owner_id TEXT',
     ]);
     for (const table of [
       'cached_execute_bootstrap',
@@ -125,13 +126,13 @@ describe('create step', () => {
 });
 
 describe('upgrades', () => {
-  test.each([1, 3])('a version-%i file keeps its queue and bootstraps and ends at version 5', async (old) => {
+  test.each([1, 3])('a version-%i file keeps its queue and bootstraps and ends at version 6', async (old) => {
     await script(old >= 3 ? [...versionOneFile, ...versionThreeAdditions] : versionOneFile);
     await sql(`PRAGMA user_version = ${old}`);
 
     expect(await Store.getPendingExecutedVisits()).toEqual(survivingQueue);
 
-    expect(await version()).toBe(5);
+    expect(await version()).toBe(6);
     expect(await tables()).toEqual(expect.arrayContaining(currentTables));
     expect(await tables()).toHaveLength(6);
     expect(await sql('SELECT * FROM cached_execute_bootstrap ORDER BY cache_key')).toEqual([
@@ -139,7 +140,9 @@ describe('upgrades', () => {
       { cache_key: 'planned_9', data: '{"visit":9}', cached_at: '2025-01-02T08:00:00.000' },
     ]);
     expect(await Store.getCachedExecuteVisitBootstrap(9)).toEqual({ visit: 9 });
-    expect(await columns('pending_executed_visits')).toContain('planned_visit_id INTEGER');
+    expect(await columns('pending_executed_visits')).toEqual(
+      expect.arrayContaining(['planned_visit_id INTEGER', 'owner_id TEXT']),
+    );
     // The rebuilt queue takes unplanned rows and goes on numbering after the kept ones.
     expect(await Store.savePendingUnplannedVisit({ accountId: 5, accountName: 'New', payload: {} })).toBe(9);
     if (old >= 3) {
@@ -165,19 +168,52 @@ describe('upgrades', () => {
     expect(await tables()).toHaveLength(6);
   });
 
-  test('a version-4 queue with a nullable planned visit id is left as it is', async () => {
+  test('a version-4 queue with a nullable planned visit id is not rebuilt, only given its owner column', async () => {
     await script(versionFourFile('INTEGER'));
-    const queueBefore = (await schema()).find((entry) => entry['name'] === 'pending_executed_visits');
+    const queue = async () => (await schema()).find((entry) => entry['name'] === 'pending_executed_visits');
+    const before = String((await queue())?.['sql']);
 
     expect(await Store.getPendingExecutedVisits()).toEqual(survivingQueue);
-    expect((await schema()).find((entry) => entry['name'] === 'pending_executed_visits')).toEqual(
-      queueBefore,
-    );
-    expect(await version()).toBe(5);
+    expect((await queue())?.['sql']).toBe(`${before.slice(0, -1)}, owner_id TEXT)`);
+    expect(await version()).toBe(6);
     expect(await tables()).toContain('cached_executed_visits');
   });
 
-  test('a file of a higher version is used as it is and recorded as version 5', async () => {
+  /** A file as the previous release made it, with a queue, caches and a session. */
+  const versionFiveFile = [
+    'CREATE TABLE cached_execute_bootstrap (cache_key TEXT PRIMARY KEY, data TEXT NOT NULL, cached_at TEXT NOT NULL)',
+    'CREATE TABLE pending_executed_visits (local_id INTEGER PRIMARY KEY AUTOINCREMENT, visit_mode TEXT NOT NULL, planned_visit_id INTEGER, account_id INTEGER, account_name TEXT, planned_date TEXT, payload TEXT NOT NULL, created_at TEXT NOT NULL)',
+    'CREATE TABLE cached_planned_visits (cache_key TEXT PRIMARY KEY, data TEXT NOT NULL, cached_at TEXT NOT NULL)',
+    'CREATE TABLE cached_executed_visits (cache_key TEXT PRIMARY KEY, data TEXT NOT NULL, cached_at TEXT NOT NULL)',
+    'CREATE TABLE cached_session (cache_key TEXT PRIMARY KEY, data TEXT NOT NULL, cached_at TEXT NOT NULL)',
+    'CREATE TABLE sync_status (cache_key TEXT PRIMARY KEY, data TEXT NOT NULL, updated_at TEXT NOT NULL)',
+    `INSERT INTO pending_executed_visits VALUES (3, 'planned', 7, NULL, 'Clinic A', '2025-01-01', '{"n":1}', '2025-01-01T09:00:00.000'), (8, 'planned', 9, NULL, '', '', '{"n":2}', '2025-01-02T09:00:00.000')`,
+    `INSERT INTO cached_execute_bootstrap VALUES ('planned_7', '{"visit":7}', '2025-01-01T08:00:00.000')`,
+    `INSERT INTO cached_session VALUES ('user_session', '{"id":2,"name":"Rep"}', 't')`,
+    'PRAGMA user_version = 5',
+  ];
+
+  test('a version-5 file keeps every queued row, without an owner, for whoever is signed in', async () => {
+    await script(versionFiveFile);
+
+    expect(await Store.getPendingExecutedVisits()).toEqual(survivingQueue);
+    expect(await version()).toBe(6);
+    expect(await sql('SELECT local_id, owner_id FROM pending_executed_visits ORDER BY local_id')).toEqual([
+      { local_id: 3, owner_id: null },
+      { local_id: 8, owner_id: null },
+    ]);
+    expect(await Store.getCachedExecuteVisitBootstrap(7)).toEqual({ visit: 7 });
+    // Ownerless rows stay the signed-in user's to send, whoever that is.
+    await Store.cacheUserSession({ id: 5 });
+    expect(await Store.getPendingExecutedVisitCount()).toBe(2);
+    // What is queued from now on is the signed-in user's.
+    await Store.savePendingUnplannedVisit({ accountId: 4, accountName: 'New', payload: {} });
+    expect(await sql('SELECT local_id, owner_id FROM pending_executed_visits WHERE local_id > 8')).toEqual([
+      { local_id: 9, owner_id: '5' },
+    ]);
+  });
+
+  test('a file of a higher version is used as it is and recorded as version 6', async () => {
     await Store.database;
     await Store.cacheUserSession({ name: 'kept' });
     await sql('CREATE TABLE from_a_newer_app (x TEXT)');
@@ -187,7 +223,7 @@ describe('upgrades', () => {
 
     expect(await Store.getCachedUserSession()).toEqual({ name: 'kept' });
     expect(await schema()).toEqual(before);
-    expect(await version()).toBe(5);
+    expect(await version()).toBe(6);
   });
 
   test('a failing upgrade step leaves the old version and shape; the next operation tries again', async () => {
@@ -203,7 +239,7 @@ describe('upgrades', () => {
 
     memory().clearFailures();
     expect(await Store.getPendingExecutedVisits()).toEqual(survivingQueue);
-    expect(await version()).toBe(5);
+    expect(await version()).toBe(6);
   });
 });
 

@@ -91,6 +91,35 @@ describe('login', () => {
     },
   );
 
+  test.each([
+    ['a signed-in answer clears', 200, '{"token": "t", "user": {"id": 2}}', null],
+    [
+      'an answer without a token keeps',
+      200,
+      '{"user": {"id": 2}}',
+      'No auth token found. Please log in again.',
+    ],
+    ['a refusal keeps', 401, '{"message": "No."}', 'No auth token found. Please log in again.'],
+  ])('%s the stored status of a sync that found no token', async (_, status, text, message) => {
+    const noToken = {
+      syncedCount: 0,
+      remainingCount: 1,
+      message: 'No auth token found. Please log in again.',
+    };
+    await OfflineVisitService.saveSyncStatus(noToken);
+    server.use(http.post(`${api}/login`, textAnswer(status, text)));
+    await ApiService.login({ username: 'rep', password: 'pw' });
+    expect((await OfflineVisitService.getSyncStatus())?.['message'] ?? null).toBe(message);
+  });
+
+  test('a sign-in keeps the stored status of a sync that ran', async () => {
+    const ran = { syncedCount: 1, message: '1 visit(s) synced successfully.' };
+    await OfflineVisitService.saveSyncStatus(ran);
+    server.use(http.post(`${api}/login`, textAnswer(200, '{"token": "t", "user": {"id": 2}}')));
+    await ApiService.login({ username: 'rep', password: 'pw' });
+    expect(await OfflineVisitService.getSyncStatus()).toEqual(ran);
+  });
+
   test('a refused login reports the answer and keeps what was stored', async () => {
     await signedInBefore();
     server.use(http.post(`${api}/login`, textAnswer(401, '{"message": "Invalid username or password."}')));
@@ -192,6 +221,37 @@ describe('logout', () => {
     expect(seen).toEqual({ authorization: 'Bearer old-token', body: '' });
     expect(storedToken()).toBeNull();
     expect(await cachedSession()).toBeNull();
+  });
+
+  test("forgets the user's visit lists, counts, bootstraps and sync status, and keeps the queue", async () => {
+    await signedInBefore();
+    server.use(http.post(`${api}/logout`, () => HttpResponse.json({})));
+    await OfflineVisitService.cachePlannedVisits([{ id: 1 }]);
+    await OfflineVisitService.cachePlannedVisitCounts({ pending: 1 });
+    await OfflineVisitService.cacheExecutedVisits([{ id: 2 }]);
+    await OfflineVisitService.cacheExecuteVisitBootstrap(1, { visit: {} });
+    await OfflineVisitService.cacheUnplannedVisitBootstrap(3, { account: {} });
+    await OfflineVisitService.saveSyncStatus({ message: '1 visit(s) synced successfully.' });
+    await OfflineVisitService.savePendingExecutedVisit({
+      plannedVisitId: 1,
+      accountName: 'a',
+      plannedDate: 'd',
+      payload: {},
+    });
+
+    await ApiService.logout();
+
+    expect([
+      await OfflineVisitService.getCachedPlannedVisits(),
+      await OfflineVisitService.getCachedPlannedVisitCounts(),
+      await OfflineVisitService.getCachedExecutedVisits(),
+      await OfflineVisitService.getCachedExecuteVisitBootstrap(1),
+      await OfflineVisitService.getCachedUnplannedVisitBootstrap(3),
+      await OfflineVisitService.getSyncStatus(),
+    ]).toEqual([[], null, [], null, null, null]);
+    // The row is the previous user's: hidden while nobody is signed in, there again when that user is.
+    await OfflineVisitService.cacheUserSession({ id: 1 });
+    expect(await OfflineVisitService.getPendingExecutedVisitCount()).toBe(1);
   });
 
   test('without a token it sends nothing and still forgets the session', async () => {

@@ -11,6 +11,7 @@ import {
   saveToken,
 } from './client';
 import { _safeDecode, parseJsonObject } from './decoding';
+import { forgetNoTokenSyncStatus } from './sync';
 import { type ApiResponseBody, type ApiWriteResult, type UserSession } from './types';
 import { isJsonObject, textForm } from '@/core/json_readers';
 
@@ -27,6 +28,13 @@ async function keepSignedInUser(body: ApiResponseBody): Promise<void> {
   const user = body['user'];
   if (isJsonObject(user)) await OfflineVisitService.cacheUserSession({ ...user });
   else await OfflineVisitService.clearCachedSession();
+
+  if (usable === null) return;
+  try {
+    await forgetNoTokenSyncStatus();
+  } catch {
+    // A stale notice on the visit list is no reason to fail a sign-in; the next sync replaces it.
+  }
 }
 
 export async function login({
@@ -79,8 +87,9 @@ export async function getMe(): Promise<UserSession | null> {
 }
 
 /**
- * Tells the server and forgets the token and the cached session. Both are forgotten even when one of them,
- * or reading the token, fails; the first such failure is reported afterwards.
+ * Tells the server and forgets the token, the cached session and what the user's work cached on the
+ * device, so that the next user who signs in here sees none of it. Each is forgotten even when another
+ * one, or reading the token, fails; the first such failure is reported afterwards.
  */
 export async function logout(): Promise<void> {
   const failures: unknown[] = [];
@@ -97,7 +106,12 @@ export async function logout(): Promise<void> {
       // Unreachable or slow: the device forgets the session all the same.
     }
   }
-  const forgetSteps = [() => deleteToken(), () => OfflineVisitService.clearCachedSession()];
+  // The queue stays: each queued visit waits for its own user, who may sign in again on this device.
+  const forgetSteps = [
+    () => deleteToken(),
+    () => OfflineVisitService.clearCachedSession(),
+    () => OfflineVisitService.clearVisitCaches(),
+  ];
   for (const forget of forgetSteps) {
     try {
       await forget();

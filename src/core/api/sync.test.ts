@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeSecureStore } from '@/platform/secure_store.fake';
 import { FakeServer } from '@test/fake-server/fake_server';
-import { localDate } from '@test/fake-server/visit_data';
+import { localDate, visitDataOf } from '@test/fake-server/visit_data';
 import { ApiService, type SyncStatus } from '@/core/api_service';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { api, setupMockServer } from '@test/mock_server';
@@ -444,6 +444,50 @@ describe('one run at a time', () => {
 });
 
 describe('against the fake server', () => {
+  test('two users on one device: each row is posted once, with its own user’s token', async () => {
+    const fake = new FakeServer();
+    server.use(fakeServerHandler(() => fake));
+    const signInAs = (username: string) => ApiService.login({ username, password: fake.state.password });
+    const queue = (accountId: number, clientSyncId: string) =>
+      OfflineVisitService.savePendingUnplannedVisit({
+        accountId,
+        accountName: `Account ${accountId}`,
+        payload: {
+          account_id: accountId,
+          visit_type: 'single',
+          visit_date: localDate(0),
+          client_sync_id: clientSyncId,
+        },
+      });
+    /** Who the fake recorded each execution of this test for, by client sync id. */
+    const recorded = (): Record<string, number> =>
+      Object.fromEntries(
+        visitDataOf(fake.state)
+          .executions.filter((e) => e.client_sync_id?.startsWith('two-users-'))
+          .map((e): [string, number] => [e.client_sync_id ?? '', e.rep_id]),
+      );
+
+    // The representative's visit waits on the device when the representative signs out.
+    await signInAs('rep');
+    await queue(4, 'two-users-rep');
+    await ApiService.logout();
+
+    await signInAs('flm');
+    await queue(5, 'two-users-flm');
+    expect(counts(await sync())).toEqual({ syncedCount: 1, failedCount: 0, remainingCount: 0 });
+    expect(recorded()).toEqual({ 'two-users-flm': 2 });
+    await ApiService.logout();
+
+    await signInAs('rep');
+    expect(counts(await sync())).toEqual({ syncedCount: 1, failedCount: 0, remainingCount: 0 });
+    expect(recorded()).toEqual({ 'two-users-flm': 2, 'two-users-rep': 1 });
+    const uploads = fake.requests.filter((r) => r.method === 'POST' && r.path === '/mobile/unplanned-visits');
+    expect(uploads.map((r) => (JSON.parse(r.body) as { client_sync_id: string }).client_sync_id)).toEqual([
+      'two-users-flm',
+      'two-users-rep',
+    ]);
+  });
+
   test('visits queued while it is down are recorded once it is up, each posted once then', async () => {
     const fake = new FakeServer();
     server.use(fakeServerHandler(() => fake));

@@ -15,6 +15,16 @@ export interface SyncStatus {
   lastSuccessAt: string | null;
 }
 
+const noTokenMessage = 'No auth token found. Please log in again.';
+
+/**
+ * A run without a token (at start-up, before anyone has signed in) stores that nobody is signed in. Once
+ * someone is, that notice is stale and would show on the visit list until the next run; other results stay.
+ */
+export function forgetNoTokenSyncStatus(): Promise<void> {
+  return OfflineVisitService.deleteSyncStatusWithMessage(noTokenMessage);
+}
+
 function isPositiveId(value: number | null): value is number {
   return value !== null && Number.isSafeInteger(value) && value > 0;
 }
@@ -74,7 +84,7 @@ async function runSync(): Promise<SyncStatus> {
       syncedCount: 0,
       failedCount: 0,
       remainingCount: await OfflineVisitService.getPendingExecutedVisitCount(),
-      message: 'No auth token found. Please log in again.',
+      message: noTokenMessage,
       lastAttemptAt: localIsoNow(),
       lastSuccessAt: null,
     });
