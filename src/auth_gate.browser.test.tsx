@@ -5,7 +5,7 @@ import { IonApp } from '@ionic/react';
 import { AuthGate } from './auth_gate';
 import { ApiService, type UserSession } from './core/api_service';
 import { OfflineVisitService } from './core/offline_visit_service';
-import { SplashScreen } from './splash_screen';
+import { SplashScreen, STORAGE_FAILED_TEXT } from './splash_screen';
 import { Navigator } from './ui/navigator';
 import { NavigatorView, type PageRegistry } from './ui/navigator_view';
 
@@ -41,6 +41,23 @@ describe('AuthGate', () => {
     await expect.element(screen.getByText(text, { exact: true })).toBeVisible();
     expect(screen.container.querySelector('.lumo-splash')).toBeNull();
   });
+});
+
+test('a database that cannot be read shows a notice, not the login page, and Try Again checks again', async () => {
+  vi.spyOn(ApiService, 'getMe').mockResolvedValue(null);
+  vi.spyOn(OfflineVisitService, 'getCachedUserSession')
+    .mockRejectedValueOnce(new Error('The database could not be started.'))
+    .mockResolvedValue(null);
+  const screen = await render(
+    <IonApp>
+      <NavigatorView navigator={new Navigator<TestPages>({ name: 'AuthGate', props: {} })} pages={pages} />
+    </IonApp>,
+  );
+  await expect.element(screen.getByText(STORAGE_FAILED_TEXT)).toBeVisible();
+  expect(screen.getByText('Secure Access').query()).toBeNull();
+
+  await screen.getByRole('button', { name: 'Try Again' }).click();
+  await expect.element(screen.getByText('Secure Access', { exact: true })).toBeVisible();
 });
 
 describe('SplashScreen', () => {

@@ -1,7 +1,7 @@
 import { _AuthGateState } from './auth_gate_state';
 import { LoginPage } from './shared/features/login/screens/login_page';
 import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
-import { SplashScreen } from './splash_screen';
+import { SplashScreen, StorageFailedScreen } from './splash_screen';
 import { usePageState } from './ui/use_page_state';
 
 declare module './ui/navigator' {
@@ -10,10 +10,14 @@ declare module './ui/navigator' {
   }
 }
 
-/** The root route: the splash while the session is checked, then the login page or the user's home. */
+/**
+ * The root route: the splash while the session is checked, then the login page or the user's home, or a
+ * notice when the device's database could not be read.
+ */
 export function AuthGate() {
   const state = usePageState(() => new _AuthGateState());
   if (state.loading) return <SplashScreen />;
+  if (state.storageFailed) return <StorageFailedScreen onRetry={() => void state.retryCheck()} />;
   if (state.user === null) return <LoginPage />;
   return <RoleHomeRouter user={state.user} />;
 }

@@ -123,19 +123,29 @@ describe('the session check', () => {
     expect(gate.user).toBeNull();
   });
 
-  test.each([
-    ['the token store fails', () => store().failWith(new Error('keystore gone'), ['read'])],
-    [
-      'the cached session cannot be read',
-      () =>
-        vi.spyOn(OfflineVisitService, 'getCachedUserSession').mockRejectedValue(new Error('disk I/O error')),
-    ],
-  ])('the login page shows when %s, whatever is cached', async (_, fail) => {
+  test('the login page shows when the token store fails, whatever is cached', async () => {
     await OfflineVisitService.cacheUserSession(cachedUser);
-    fail();
+    store().failWith(new Error('keystore gone'), ['read']);
     const gate = await decidedGate();
-    expect(gate.user).toBeNull();
-    expect(gate._checking).toBe(false);
+    expect([gate.user, gate.storageFailed, gate._checking]).toEqual([null, false, false]);
+  });
+
+  test('a database that cannot be opened is not taken as nobody signed in; a retry checks again', async () => {
+    await OfflineVisitService.cacheUserSession(cachedUser);
+    await ApiService.saveToken('t1');
+    server.use(http.get(meUrl, () => HttpResponse.json(serverUser)));
+    OfflineVisitService.forgetDatabaseHandle();
+    const open = vi
+      .spyOn(platform.sqlite, 'openDatabase')
+      .mockRejectedValue(new Error('The database could not be started.'));
+
+    const gate = await decidedGate();
+    expect([gate.user, gate.storageFailed]).toEqual([null, true]);
+
+    open.mockRestore();
+    stubSync();
+    await gate.retryCheck();
+    expect([gate.user, gate.storageFailed, gate.loading]).toEqual([serverUser, false, false]);
   });
 
   test('a second check while one runs does nothing', async () => {

@@ -10,6 +10,8 @@ import { PageState } from './ui/page_state';
 export class _AuthGateState extends PageState {
   loading = true;
   user: UserSession | null = null;
+  /** The device's database could not be read, so whether anyone is signed in here is not known. */
+  storageFailed = false;
   _checking = false;
 
   protected override initState(): void {
@@ -20,7 +22,14 @@ export class _AuthGateState extends PageState {
     if (this._checking) return;
     this._checking = true;
     try {
-      const serverUser = await ApiService.getMe();
+      let serverUser: UserSession | null;
+      try {
+        serverUser = await ApiService.getMe();
+      } catch {
+        // A failing token store: nobody can be trusted as signed in.
+        if (!this.disposed) this._show(null);
+        return;
+      }
       if (this.disposed) return;
       if (serverUser !== null) {
         // The home page then lists visits without the ones this run uploads still shown as queued.
@@ -33,15 +42,35 @@ export class _AuthGateState extends PageState {
         this._show(serverUser);
         return;
       }
-      const cachedUser = await OfflineVisitService.getCachedUserSession();
+      let cachedUser: UserSession | null;
+      try {
+        cachedUser = await OfflineVisitService.getCachedUserSession();
+      } catch {
+        // Not "nobody is signed in": the login page would hide a signed-in user's queued visits, and a
+        // sign-in could not be kept either. The user is told and can try again.
+        if (!this.disposed) this._showStorageFailed(true);
+        return;
+      }
       if (this.disposed) return;
       this._show(cachedUser);
-    } catch {
-      // A failing token store or database: nobody can be trusted as signed in.
-      if (!this.disposed) this._show(null);
     } finally {
       this._checking = false;
     }
+  }
+
+  /** Checks the session again after the device's database could not be read. */
+  async retryCheck(): Promise<void> {
+    if (this._checking) return;
+    this._showStorageFailed(false);
+    await this.checkSession();
+  }
+
+  /** The failure's notice, or the splash again while a new check runs. */
+  private _showStorageFailed(failed: boolean): void {
+    this.setState(() => {
+      this.storageFailed = failed;
+      this.loading = !failed;
+    });
   }
 
   private _show(user: UserSession | null): void {

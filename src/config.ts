@@ -12,6 +12,8 @@ export const requestTimeoutMs = 15_000;
 
 export const offlineDatabaseName = 'lumo_crm_offline.db';
 export const offlineDatabaseVersion = 6;
+/** How long opening the database may wait for another page of the app before the user is told. */
+export const databaseBusyNoticeDelayMs = 1_500;
 
 /** How often the root uploads the offline queue of executed visits, signed in or not. */
 export const pendingSyncIntervalMs = 30_000;

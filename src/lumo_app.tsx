@@ -6,6 +6,7 @@ import { HistorySync } from './ui/history_sync';
 import { Navigator, route } from './ui/navigator';
 import { NavigatorView } from './ui/navigator_view';
 import { openOverlays } from './ui/open_overlays';
+import { DatabaseBusyScreen } from './splash_screen';
 import { SnackBarHost } from './ui/snack_bar_host';
 import { usePageState } from './ui/use_page_state';
 
@@ -15,7 +16,7 @@ const whitePages = { '--ion-background-color': '#ffffff' } as CSSProperties;
 
 /** The root of the app: its one navigation stack, whose root route is always the session gate. */
 export function LumoApp() {
-  usePageState(() => new _LumoAppState());
+  const state = usePageState(() => new _LumoAppState());
   const [navigator] = useState(() => new Navigator(route('AuthGate')));
 
   // The phone's back gesture is the browser's back: the stack and its dialogs live in the history.
@@ -32,7 +33,15 @@ export function LumoApp() {
 
   return (
     <IonApp style={whitePages}>
-      <NavigatorView navigator={navigator} pages={lumoAppPages} />
+      {/* Kept as it is while the database is busy: nothing of the user's work on a page is lost. */}
+      <div className="lumo-app-pages" inert={state.databaseBusy}>
+        <NavigatorView navigator={navigator} pages={lumoAppPages} />
+      </div>
+      {state.databaseBusy && (
+        <div className="ion-page lumo-splash-overlay">
+          <DatabaseBusyScreen />
+        </div>
+      )}
       <SnackBarHost />
     </IonApp>
   );

@@ -1,5 +1,6 @@
 import { pendingSyncIntervalMs } from './config';
 import { ApiService } from './core/api_service';
+import { platform } from './platform';
 import { PageState } from './ui/page_state';
 
 /**
@@ -9,12 +10,19 @@ import { PageState } from './ui/page_state';
 export class _LumoAppState extends PageState {
   _pendingSyncTimer: ReturnType<typeof setInterval> | null = null;
   _pendingSyncBusy = false;
+  /** Another tab or window of the app holds the device's database; until it lets go, nothing goes on. */
+  databaseBusy = false;
+  #stopWatchingDatabase: (() => void) | null = null;
 
   protected override initState(): void {
+    this.#stopWatchingDatabase = platform.sqlite.watchBusy((busy) =>
+      this.setState(() => (this.databaseBusy = busy)),
+    );
     this._startPendingSyncLoop();
   }
 
   protected override dispose(): void {
+    this.#stopWatchingDatabase?.();
     this._cancelPendingSyncTimer();
   }
 

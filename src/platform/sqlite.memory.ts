@@ -30,6 +30,7 @@ export class MemorySqliteAccess implements SqliteAccess {
   private readonly files = new Map<string, Database>();
   private openFailure: Error | null = null;
   private statementFailures: StatementFailure[] = [];
+  private readonly busyListeners = new Set<(busy: boolean) => void>();
 
   getDatabasesPath(): Promise<string> {
     return Promise.resolve('/databases');
@@ -57,6 +58,16 @@ export class MemorySqliteAccess implements SqliteAccess {
       close: () => Promise.resolve(),
     };
     return openVersionedDatabase(engine, path, options);
+  }
+
+  watchBusy(listener: (busy: boolean) => void): () => void {
+    this.busyListeners.add(listener);
+    return () => this.busyListeners.delete(listener);
+  }
+
+  /** Tells the watchers that another tab holds the databases (true) or has let go of them (false). */
+  reportBusy(busy: boolean): void {
+    for (const listener of this.busyListeners) listener(busy);
   }
 
   /** The next open fails with `error` before it touches the file. */

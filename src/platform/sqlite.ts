@@ -49,5 +49,11 @@ export interface OpenDatabaseOptions {
  */
 export interface SqliteAccess {
   getDatabasesPath(): Promise<string>;
+  /** Waits while another tab or window of the app holds the databases, for as long as it does. */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
+  /**
+   * Calls `listener` with true once an open has waited a while for another tab or window of the app to let
+   * go of the databases, and with false when the wait is over. Returns the function that stops the calls.
+   */
+  watchBusy(listener: (busy: boolean) => void): () => void;
 }

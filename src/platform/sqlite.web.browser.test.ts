@@ -58,3 +58,22 @@ test('a failing upgrade leaves the file at its version; SQL errors come back as 
   expect(await check.rawQuery("SELECT name FROM sqlite_master WHERE name = 'tags'")).toEqual([]);
   expect(await check.rawQuery("SELECT id FROM notes WHERE body = 'half done'")).toEqual([]);
 });
+
+test('a second worker waits while the first holds the files, says so after a moment, then opens', async () => {
+  const first = newAccess();
+  const path = `${await first.getDatabasesPath()}/two_tabs_check.db`;
+  await (await first.openDatabase(path, notes)).insert('notes', { body: 'from the first tab' });
+
+  const second = newAccess();
+  const reports: boolean[] = [];
+  second.watchBusy((busy) => reports.push(busy));
+  let opened = false;
+  const opening = second.openDatabase(path, notes).finally(() => (opened = true));
+  await expect.poll(() => reports, { timeout: 5_000 }).toEqual([true]);
+  expect(opened).toBe(false);
+
+  await first.terminate();
+  const db = await opening;
+  expect(reports).toEqual([true, false]);
+  expect(await db.query('notes', { columns: ['body'] })).toContainEqual({ body: 'from the first tab' });
+});

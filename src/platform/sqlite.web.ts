@@ -1,3 +1,4 @@
+import { databaseBusyNoticeDelayMs } from '@/config';
 import type { OpenDatabaseOptions, SqliteAccess, SqliteDatabase } from './sqlite';
 import { openVersionedDatabase, type SqlEngine } from './sqlite_engine';
 import {
@@ -22,6 +23,9 @@ export class WebSqliteAccess implements SqliteAccess {
   private worker: Promise<Worker> | null = null;
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
+  private readonly busyListeners = new Set<(busy: boolean) => void>();
+  private busy = false;
+  private busyNotice: ReturnType<typeof setTimeout> | null = null;
 
   getDatabasesPath(): Promise<string> {
     // The pool's names are absolute paths; this directory exists only as part of those names.
@@ -37,6 +41,35 @@ export class WebSqliteAccess implements SqliteAccess {
       },
     };
     return openVersionedDatabase(engine, path, options);
+  }
+
+  watchBusy(listener: (busy: boolean) => void): () => void {
+    this.busyListeners.add(listener);
+    return () => this.busyListeners.delete(listener);
+  }
+
+  /**
+   * The worker waits for another one to let go of the files. A reload's closing page lets go within
+   * moments, so only a wait that lasts is reported: then another tab or window keeps the app open.
+   */
+  private waitingForFiles(): void {
+    if (this.busyNotice !== null || this.busy) return;
+    this.busyNotice = setTimeout(() => {
+      this.busyNotice = null;
+      this.setBusy(true);
+    }, databaseBusyNoticeDelayMs);
+  }
+
+  private doneWaiting(): void {
+    if (this.busyNotice !== null) clearTimeout(this.busyNotice);
+    this.busyNotice = null;
+    this.setBusy(false);
+  }
+
+  private setBusy(busy: boolean): void {
+    if (this.busy === busy) return;
+    this.busy = busy;
+    for (const listener of this.busyListeners) listener(busy);
   }
 
   /**
@@ -70,15 +103,20 @@ export class WebSqliteAccess implements SqliteAccess {
 
   private started(): Promise<Worker> {
     if (!this.worker) {
-      const starting = startWorker(
-        (message) => this.settle(message),
-        (error) => this.stopped(starting, error),
-      );
+      const starting = startWorker({
+        onWaiting: () => this.waitingForFiles(),
+        onAnswer: (message) => this.settle(message),
+        onCrash: (error) => this.stopped(starting, error),
+      });
       this.worker = starting;
       // A worker that could not start is dropped, so the next call starts a fresh one.
-      starting.catch(() => {
-        if (this.worker === starting) this.worker = null;
-      });
+      starting.then(
+        () => this.doneWaiting(),
+        () => {
+          this.doneWaiting();
+          if (this.worker === starting) this.worker = null;
+        },
+      );
     }
     return this.worker;
   }
@@ -107,15 +145,22 @@ export class WebSqliteAccess implements SqliteAccess {
   }
 }
 
-function startWorker(
-  onAnswer: (message: WorkerMessage) => void,
-  onCrash: (error: Error) => void,
-): Promise<Worker> {
+interface WorkerEvents {
+  /** The worker waits for another one to let go of the files. */
+  onWaiting: () => void;
+  onAnswer: (message: WorkerMessage) => void;
+  /** The worker failed after it had started. */
+  onCrash: (error: Error) => void;
+}
+
+function startWorker({ onWaiting, onAnswer, onCrash }: WorkerEvents): Promise<Worker> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
     let ready = false;
     worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
-      if (data.kind === 'ready') {
+      if (data.kind === 'waiting') {
+        onWaiting();
+      } else if (data.kind === 'ready') {
         ready = true;
         resolve(worker);
       } else if (data.kind === 'failed') {

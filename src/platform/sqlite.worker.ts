@@ -44,12 +44,61 @@ function connectionFor(connection: number): Database {
   return db;
 }
 
+/**
+ * The file pool can be held by one worker of the origin at a time. Workers take turns through this lock:
+ * a page that reloads waits for the closing page's worker to let go, and a second tab or window waits
+ * for as long as the first one keeps the app open.
+ */
+const databaseLock = 'lumo-crm-device-database';
+
+/** True once the lock is held; it is kept for the rest of the worker's life. False when it is taken. */
+function requestLock(options: LockOptions): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(databaseLock, options, (lock) => {
+        resolve(lock !== null);
+        return lock === null ? undefined : new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+async function takeDatabaseLock(): Promise<void> {
+  // Without the Web Locks API the retries below are all the waiting there is.
+  if (!('locks' in navigator)) return;
+  if (await requestLock({ ifAvailable: true })) return;
+  scope.postMessage({ kind: 'waiting' });
+  await requestLock({});
+}
+
+const poolAttempts = 8;
+const poolRetryMs = 250;
+
+/**
+ * Takes the file pool, trying again for a moment: a worker still closing its files, or one of an older
+ * version of the app that took no lock, lets go soon. A failed attempt must leave the files alone; by
+ * default sqlite-wasm would try to delete the whole pool, the only copy of the queued visits included.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // The package's typings lack the option that lets a failed attempt be tried again.
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= poolAttempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
+    }
+  }
+}
+
 async function start(): Promise<void> {
   let sqlite3: Sqlite3Static;
   let pool: SAHPoolUtil;
   try {
     sqlite3 = quietFailedStatements(await sqlite3InitModule());
-    pool = await sqlite3.installOpfsSAHPoolVfs({});
+    await takeDatabaseLock();
+    pool = await installPool(sqlite3);
   } catch (error) {
     scope.postMessage({ kind: 'failed', error: toWorkerError(error) });
     return;

@@ -22,8 +22,12 @@ export interface WorkerError {
   message: string;
 }
 
-/** The worker's first message tells whether SQLite and its file pool are ready. */
+/**
+ * The worker's first message tells whether SQLite and its file pool are ready; before it, 'waiting' says
+ * that another worker of the app holds the files and this one waits for them.
+ */
 export type WorkerMessage =
+  | { kind: 'waiting' }
   | { kind: 'ready' }
   | { kind: 'failed'; error: WorkerError }
   | { kind: 'answer'; id: number; ok: true; result: unknown }
