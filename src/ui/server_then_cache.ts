@@ -1,7 +1,10 @@
-/** What `serverThenCache` got: the server's data, or the cached data (null when none) with the failure. */
-export type ServerOrCache<T> =
-  | { readonly fromCache: false; readonly data: T }
-  | { readonly fromCache: true; readonly data: T | null; readonly failure: unknown };
+/** What `serverThenCache` got; `data` is null only when the server failed and nothing was cached. */
+export interface ServerOrCache<T> {
+  readonly data: T | null;
+  readonly fromCache: boolean;
+  /** Why the server gave nothing; undefined when it answered. */
+  readonly failure: unknown;
+}
 
 /**
  * Server first, then the cache: the server's data, or when asking the server fails for any reason, the
@@ -13,8 +16,8 @@ export async function serverThenCache<T>(
   fromCache: () => Promise<T | null>,
 ): Promise<ServerOrCache<T>> {
   try {
-    return { fromCache: false, data: await fromServer() };
+    return { data: await fromServer(), fromCache: false, failure: undefined };
   } catch (failure) {
-    return { fromCache: true, data: await fromCache(), failure };
+    return { data: await fromCache(), fromCache: true, failure };
   }
 }

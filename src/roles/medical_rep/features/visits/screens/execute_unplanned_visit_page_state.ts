@@ -4,13 +4,8 @@ import { isJsonObject } from '@/core/json_readers';
 import type { VisitExecutionPayload } from '@/core/api/visits';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
-import { type ProductEntry } from './visit_execution_payload';
-import {
-  VisitExecutionState,
-  type JsonMap,
-  type PageCloser,
-  type VisitExecutionTexts,
-} from './visit_execution_state';
+import { VisitExecutionState, type PageCloser, type VisitExecutionTexts } from './visit_execution_state';
+import type { JsonMap, VisitReport } from './visit_report_form';
 
 const unplannedTexts: VisitExecutionTexts = {
   invalidId: 'Invalid account ID.',
@@ -81,11 +76,11 @@ export class _ExecuteUnplannedVisitPageState extends VisitExecutionState {
   }
 
   /** The planned form with the account first, and blank giveaway notes sent as null. */
-  override _buildExecutionPayload(products: ProductEntry[]): VisitExecutionPayload {
-    const notes = this.giveawayNotes.trim();
+  override _buildExecutionPayload(report: VisitReport): VisitExecutionPayload {
+    const notes = report.giveawayNotes.trim();
     return {
       account_id: this.accountId,
-      ...super._buildExecutionPayload(products),
+      ...super._buildExecutionPayload(report),
       giveaway_notes: notes === '' ? null : notes,
     };
   }

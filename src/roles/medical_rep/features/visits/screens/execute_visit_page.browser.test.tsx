@@ -264,6 +264,9 @@ describe('ExecuteVisitPage', () => {
     await screen.getByRole('button', { name: 'Submit Visit Report' }).click();
     await expect.element(screen.getByRole('button', { name: 'Capturing location...' })).toBeDisabled();
     await expect.element(screen.getByRole('button', { name: 'Start Visit' })).toBeDisabled();
+    // Nor can the report change under the submission.
+    await expect.element(screen.getByRole('button', { name: /^Double/ })).toBeDisabled();
+    await expect.element(screen.getByRole('textbox', { name: 'Visit notes' })).toBeDisabled();
     await expect
       .element(screen.getByRole('region', { name: 'End Location' }))
       .toHaveTextContent('Lat: 30.000000');

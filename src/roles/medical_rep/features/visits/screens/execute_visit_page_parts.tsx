@@ -51,13 +51,16 @@ interface ExecutionTypeCardProps {
   icon: string;
   selected: boolean;
   onClick: () => void;
+  disabled?: boolean;
 }
 
-export function _ExecutionTypeCard({ title, subtitle, icon, selected, onClick }: ExecutionTypeCardProps) {
+export function _ExecutionTypeCard(props: ExecutionTypeCardProps) {
+  const { title, subtitle, icon, selected, onClick, disabled = false } = props;
   return (
     <button
       type="button"
       aria-pressed={selected}
+      disabled={disabled}
       className={selected ? 'ev-type-card ev-selected' : 'ev-type-card'}
       onClick={onClick}
     >
@@ -75,13 +78,21 @@ interface ManagerSelectionTileProps {
   role: string;
   selected: boolean;
   onClick: () => void;
+  disabled?: boolean;
 }
 
-export function _ManagerSelectionTile({ name, role, selected, onClick }: ManagerSelectionTileProps) {
+export function _ManagerSelectionTile({
+  name,
+  role,
+  selected,
+  onClick,
+  disabled = false,
+}: ManagerSelectionTileProps) {
   return (
     <button
       type="button"
       aria-pressed={selected}
+      disabled={disabled}
       className={selected ? 'ev-manager-tile ev-selected' : 'ev-manager-tile'}
       onClick={onClick}
     >
@@ -156,6 +167,7 @@ interface TextFieldProps {
   /** More than one line makes a multi-line field, whose Enter key starts a new line. */
   lines?: number;
   digitsOnly?: boolean;
+  disabled?: boolean;
 }
 
 /** An outlined text input with a floating label; its hint shows once it has focus. */
@@ -167,6 +179,7 @@ export function TextField({
   maxLength,
   lines = 1,
   digitsOnly = false,
+  disabled = false,
 }: TextFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
   if (lines > 1) {
@@ -179,6 +192,7 @@ export function TextField({
         placeholder={hint}
         rows={lines}
         maxlength={maxLength}
+        disabled={disabled}
         value={value}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
       />
@@ -194,6 +208,7 @@ export function TextField({
       placeholder={hint}
       maxlength={maxLength}
       inputmode={digitsOnly ? 'numeric' : undefined}
+      disabled={disabled}
       value={value}
       onIonInput={(event) => {
         const typed = String(event.detail.value ?? '');

@@ -6,13 +6,10 @@ import {
   readEntryId,
   type _ProductDiscussionItem,
   type JsonMap,
+  type ProductItemChange,
   type ProductTextInput,
-} from './visit_execution_state';
+} from './visit_report_form';
 import { prettifyText } from '@/shared/formatting';
-
-export type ProductItemChange = Partial<
-  Pick<_ProductDiscussionItem, 'productId' | 'feedback' | ProductTextInput>
->;
 
 interface ProductDiscussionCardProps {
   position: number;
@@ -21,6 +18,8 @@ interface ProductDiscussionCardProps {
   feedbackOptions: readonly string[];
   onChange: (change: ProductItemChange) => void;
   onRemove: (() => void) | null;
+  /** While the report is being submitted nothing of it can change. */
+  disabled: boolean;
 }
 
 // Each choice opens as a list of one-line entries as wide as the field.
@@ -33,6 +32,7 @@ export function _ProductDiscussionCard({
   feedbackOptions,
   onChange,
   onRemove,
+  disabled,
 }: ProductDiscussionCardProps) {
   const title = `Product Discussion #${position + 1}`;
   // A value the lists no longer hold (after a reload) shows as no choice; the item keeps it.
@@ -44,6 +44,7 @@ export function _ProductDiscussionCard({
   const field = (key: ProductTextInput) => ({
     value: item[key],
     onChange: (value: string) => onChange({ [key]: value }),
+    disabled,
   });
 
   return (
@@ -56,6 +57,7 @@ export function _ProductDiscussionCard({
             fill="clear"
             size="small"
             aria-label={`Remove ${title}`}
+            disabled={disabled}
             onClick={onRemove}
           >
             <IonIcon slot="icon-only" icon={close} />
@@ -69,6 +71,7 @@ export function _ProductDiscussionCard({
         fill="outline"
         interface="popover"
         interfaceOptions={choiceOptions}
+        disabled={disabled}
         value={productChoice}
         onIonChange={(event) => onChange({ productId: event.detail.value as number })}
       >
@@ -85,6 +88,7 @@ export function _ProductDiscussionCard({
         fill="outline"
         interface="popover"
         interfaceOptions={choiceOptions}
+        disabled={disabled}
         value={feedbackChoice}
         onIonChange={(event) => onChange({ feedback: event.detail.value as string })}
       >

@@ -4,13 +4,8 @@ import { isJsonObject } from '@/core/json_readers';
 import type { VisitExecutionPayload } from '@/core/api/visits';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
-import {
-  displayValue,
-  VisitExecutionState,
-  type JsonMap,
-  type PageCloser,
-  type VisitExecutionTexts,
-} from './visit_execution_state';
+import { VisitExecutionState, type PageCloser, type VisitExecutionTexts } from './visit_execution_state';
+import { displayValue, type JsonMap } from './visit_report_form';
 
 export const OFFLINE_BOOTSTRAP_MESSAGE =
   'No internet. Loaded cached visit data. You can continue and submit later.';

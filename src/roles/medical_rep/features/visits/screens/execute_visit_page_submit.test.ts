@@ -231,8 +231,8 @@ describe('the payload', () => {
       is_mock_location: true,
     });
 
-    const products = state.buildProductsPayload();
-    const ids = [state._buildExecutionPayload(products), state._buildExecutionPayload(products)].map(
+    const report = state._report();
+    const ids = [state._buildExecutionPayload(report), state._buildExecutionPayload(report)].map(
       (payload) => payload.client_sync_id,
     );
     expect(new Set(ids).size).toBe(2);
@@ -353,6 +353,40 @@ describe('while a submission runs', () => {
       false,
     ]);
     expect(navigator.pop.mock.calls).toEqual([[true]]);
+  });
+
+  test('every input of the report is ignored; what is posted is what the checks passed', async () => {
+    const { state } = await readyPage();
+    state.setText('visitNotes', ' Checked notes ');
+    geo().fixDelayMs = 2000;
+    const submitting = state.submitVisitExecution();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.submitting).toBe(true);
+
+    // A tap on Double and a manager while "Capturing location..." shows would post a double visit
+    // without the manager check.
+    state.chooseVisitType('double');
+    state.toggleManagerSelection(7);
+    state.setText('visitNotes', 'changed');
+    state.setText('brochuresGiven', '9');
+    state.addProductItem();
+    state.updateProductItem(state.productItems[0]!, { productId: 12, comments: 'late edit' });
+    state.removeProductItem(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await submitting;
+
+    expect(fake.postedPayload()).toMatchObject({
+      visit_type: 'single',
+      managers: [],
+      visit_notes: 'Checked notes',
+      brochures_given: 0,
+      products: [{ product_id: 11, comments: null }],
+    });
+    expect([state.visitType, state.selectedManagerIds.size, state.productItems.length]).toEqual([
+      'single',
+      0,
+      1,
+    ]);
   });
 
   test('a page closed before a time-out still queues the visit, silently', async () => {

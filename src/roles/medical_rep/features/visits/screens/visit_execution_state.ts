@@ -1,48 +1,19 @@
 import { errorDisplayText, isSocketError, ServiceErrorText, TimeoutError } from '@/core/api/errors';
 import { type ApiWriteResult } from '@/core/api/types';
-import {
-  readMapList,
-  readNonNegativeInt,
-  readNullableNumber,
-  readTrimmedOrNull,
-  readWholeNumber,
-  textForm,
-} from '@/core/json_readers';
 import type { VisitExecutionPayload } from '@/core/api/visits';
 import { platform } from '@/platform';
 import type { GeoFix } from '@/platform/geolocation';
-import { PageState } from '@/ui/page_state';
-import {
-  finiteOrNull,
-  submitAnswerText,
-  textOrNull,
-  uniqueMicrosNow,
-  type ProductEntry,
-} from './visit_execution_payload';
+import { OneAtATime } from '@/ui/request_policies';
+import { serverThenCache } from '@/ui/server_then_cache';
 import { format24HourTime, formatDate, formatIsoDateTime, formatTimeSlot } from '@/shared/formatting';
+import { finiteOrNull, submitAnswerText, uniqueMicrosNow } from './visit_execution_payload';
+import { VisitReportForm, type JsonMap, type VisitReport } from './visit_report_form';
 
 /** What the page needs of the navigator: closing itself. */
 export interface PageCloser {
   readonly canPop: boolean;
   pop(result?: unknown): void;
 }
-
-export type JsonMap = Record<string, unknown>;
-export type VisitType = 'single' | 'double';
-export type ExecuteVisitTab = 0 | 1 | 2;
-
-/** The page's own text inputs, by field name. */
-export type VisitTextInput =
-  'visitOutcome' | 'visitNotes' | 'brochuresGiven' | 'businessCards' | 'promotionalItems' | 'giveawayNotes';
-
-/** The text inputs of one product discussed. */
-export type ProductTextInput =
-  | 'samplesGiven'
-  | 'comments'
-  | 'marketFeedback'
-  | 'currentOrderQuantity'
-  | 'lastOrderQuantity'
-  | 'currentStock';
 
 /** The texts in which the planned and the unplanned execution pages differ. */
 export interface VisitExecutionTexts {
@@ -61,53 +32,15 @@ const MINUTE_MS = 60_000;
 export const START_FAILED_MESSAGE =
   'Unable to capture your current location. Please try again outdoors or check GPS.';
 
-let lastItemKey = 0;
-
-/** One product discussed during the visit; its key keeps its card and inputs with it on screen. */
-export class _ProductDiscussionItem {
-  readonly key: string;
-  productId: number | null = null;
-  feedback: string | null = null;
-  samplesGiven = '0';
-  comments = '';
-  marketFeedback = '';
-  currentOrderQuantity = '0';
-  lastOrderQuantity = '0';
-  currentStock = '0';
-
-  constructor() {
-    lastItemKey += 1;
-    this.key = `product-item-${lastItemKey}`;
-  }
-}
-
 /**
  * What executing a visit on site takes, planned or unplanned: the bootstrap with its cached fallback,
  * the live clock and visit timer, GPS fixes at start and at submission, managers, products and
  * giveaways, and the submission online or into the offline queue. Each page says what it is keyed by,
  * where its bootstrap and its execution go, and its own texts.
  */
-export abstract class VisitExecutionState extends PageState {
+export abstract class VisitExecutionState extends VisitReportForm {
   loading = true;
-  loadInFlight = false;
   loadedFromCache = false;
-  currentTab: ExecuteVisitTab = 0;
-
-  account: JsonMap = {};
-  managers: JsonMap[] = [];
-  products: JsonMap[] = [];
-  feedbackOptions: string[] = [];
-
-  visitType: VisitType = 'single';
-  /** In the order of selection, which is the order the server is told. */
-  selectedManagerIds = new Set<number>();
-
-  visitOutcome = '';
-  visitNotes = '';
-  brochuresGiven = '0';
-  businessCards = '0';
-  promotionalItems = '';
-  giveawayNotes = '';
 
   timerRunning = false;
   startTime: Date | null = null;
@@ -127,11 +60,7 @@ export abstract class VisitExecutionState extends PageState {
   capturingStartLocation = false;
   /** Covers a whole start, the readiness check included, so a double press starts once. */
   private startInFlight = false;
-  submitting = false;
-  /** Covers a whole submission from its readiness check on, so a double press posts once. */
-  private submitInFlight = false;
-
-  productItems: _ProductDiscussionItem[] = [];
+  readonly #loads = new OneAtATime(this, { whileBusy: 'drop' });
 
   abstract readonly texts: VisitExecutionTexts;
 
@@ -146,15 +75,13 @@ export abstract class VisitExecutionState extends PageState {
   protected abstract fetchBootstrap(id: number): Promise<JsonMap>;
   protected abstract cacheBootstrap(id: number, bootstrap: JsonMap): Promise<void>;
   protected abstract readCachedBootstrap(id: number): Promise<JsonMap | null>;
-  /** Takes the bootstrap's blocks that differ between the pages (the account, and a visit). */
-  protected abstract applyBlocks(bootstrap: JsonMap): void;
   protected abstract postExecution(payload: VisitExecutionPayload): Promise<ApiWriteResult>;
   /** Adds the execution to the offline queue. */
   protected abstract queueExecution(payload: VisitExecutionPayload): Promise<void>;
 
-  /** True while answers and ticks may still change the page. */
-  protected get alive(): boolean {
-    return this.mounted && !this.disposed;
+  /** A load of the bootstrap is under way; pull-to-refresh does nothing meanwhile. */
+  get loadInFlight(): boolean {
+    return this.#loads.busy;
   }
 
   protected override initState(): void {
@@ -181,70 +108,57 @@ export abstract class VisitExecutionState extends PageState {
   }
 
   async loadExecuteVisitData(): Promise<void> {
-    if (this.loadInFlight || this.disposed) return;
+    if (this.#loads.busy || this.disposed) return;
     const id = this.keyId;
     if (!(id > 0)) {
       this._showMessage(this.texts.invalidId);
       return;
     }
-    this.loadInFlight = true;
-    this.setState(() => {
-      this.loading = true;
-      this.loadedFromCache = false;
-    });
-    try {
+    await this.#loads.run(async () => {
+      this.setState(() => {
+        this.loading = true;
+        this.loadedFromCache = false;
+      });
       try {
-        const bootstrap = await this.fetchBootstrap(id);
-        await this.cacheBootstrap(id, bootstrap);
-        if (!this.alive) return;
+        // A failed store counts as a failed fetch. A failure to read the cache is not this page's to
+        // hide: it goes to the caller.
+        const loaded = await serverThenCache(
+          async () => {
+            const bootstrap = await this.fetchBootstrap(id);
+            await this.cacheBootstrap(id, bootstrap);
+            return bootstrap;
+          },
+          () => this.readCachedBootstrap(id),
+        );
+        if (!this.mounted) return;
+        const bootstrap = loaded.data;
+        if (bootstrap === null) {
+          this._showMessage(errorDisplayText(loaded.failure));
+          if (this.navigator.canPop) this.navigator.pop();
+          return;
+        }
         this.setState(() => {
           this.applyBootstrapData(bootstrap);
-          this.loadedFromCache = false;
+          this.loadedFromCache = loaded.fromCache;
         });
-      } catch (error) {
-        // A failure to read the cache is not this page's to hide: it goes to the caller.
-        const cached = await this.readCachedBootstrap(id);
-        if (!this.alive) return;
-        if (cached) {
-          this.setState(() => {
-            this.applyBootstrapData(cached);
-            this.loadedFromCache = true;
-          });
-          this._showMessage(this.texts.loadedFromCache);
-        } else {
-          this._showMessage(errorDisplayText(error));
-          if (this.navigator.canPop) this.navigator.pop();
-        }
+        if (loaded.fromCache) this._showMessage(this.texts.loadedFromCache);
+      } finally {
+        this.setState(() => (this.loading = false));
       }
-    } finally {
-      this.loadInFlight = false;
-      if (this.alive) this.setState(() => (this.loading = false));
-    }
-  }
-
-  /** Takes the bootstrap's lists and blocks; everything the user entered or did stays as it is. */
-  applyBootstrapData(bootstrap: JsonMap): void {
-    this.managers = objectEntries(bootstrap.managers);
-    this.products = objectEntries(bootstrap.products);
-    this.feedbackOptions = Array.isArray(bootstrap.feedback_options)
-      ? bootstrap.feedback_options.map((option) => textForm(option))
-      : [];
-    this.applyBlocks(bootstrap);
-    this.selectedManagerIds = new Set([...this.selectedManagerIds].filter((id) => id >= 1));
-    if (this.productItems.length === 0) this.appendProductItem();
+    });
   }
 
   startLiveClock(): void {
     if (this.clockTimer !== null) clearInterval(this.clockTimer);
     this.clockTimer = setInterval(() => {
-      if (this.alive) this.setState(() => (this.now = new Date()));
+      this.setState(() => (this.now = new Date()));
     }, TICK_MS);
   }
 
   /** Ignored while a submission runs: a new start would change the start the submission reports. */
   async startVisitTimer(): Promise<void> {
     if (this.timerRunning || this.capturingStartLocation || this.startInFlight) return;
-    if (this.submitting || this.submitInFlight || this.disposed) return;
+    if (this.inputsLocked || this.disposed) return;
     this.startInFlight = true;
     try {
       if (!(await this.ensureLocationReady())) return;
@@ -261,7 +175,7 @@ export abstract class VisitExecutionState extends PageState {
     try {
       const fix = await this.captureCurrentPosition();
       const distance = this.calculateDistanceFromAccount(fix);
-      if (!this.alive) return;
+      if (!this.mounted) return;
       this.setState(() => {
         this.startFix = fix;
         this.startCapturedAt = new Date();
@@ -274,13 +188,14 @@ export abstract class VisitExecutionState extends PageState {
       this.cancelVisitTimer();
       this.visitTimer = setInterval(() => {
         const start = this.startTime;
-        if (this.alive && start !== null) this.setState(() => (this.elapsed = Date.now() - start.getTime()));
+        if (this.mounted && start !== null)
+          this.setState(() => (this.elapsed = Date.now() - start.getTime()));
       }, TICK_MS);
       this._showMessage('Visit started and start location captured.');
     } catch {
-      if (this.alive) this._showMessage(START_FAILED_MESSAGE);
+      if (this.mounted) this._showMessage(START_FAILED_MESSAGE);
     } finally {
-      if (this.alive) this.setState(() => (this.capturingStartLocation = false));
+      this.setState(() => (this.capturingStartLocation = false));
     }
   }
 
@@ -288,7 +203,7 @@ export abstract class VisitExecutionState extends PageState {
   endVisitTimer(): void {
     if (!this.timerRunning) return;
     this.cancelVisitTimer();
-    if (!this.alive) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this.timerRunning = false;
       if (this.startTime !== null) this.elapsed = Date.now() - this.startTime.getTime();
@@ -345,7 +260,7 @@ export abstract class VisitExecutionState extends PageState {
   /** Follows the latest fix: the end fix once there is one. Never blocks anything. */
   updateDistanceWarnings(): void {
     const distance = this.endDistance ?? this.startDistance;
-    if (!this.alive) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this.distanceWarning =
         distance !== null && distance > DISTANCE_WARNING_THRESHOLD_M
@@ -355,121 +270,61 @@ export abstract class VisitExecutionState extends PageState {
     });
   }
 
-  readAccountLatitude(): number | null {
-    return this._safeCoordinate(this.account.latitude, true);
-  }
-
-  readAccountLongitude(): number | null {
-    return this._safeCoordinate(this.account.longitude, false);
-  }
-
-  _safeCoordinate(value: unknown, isLatitude: boolean): number | null {
-    const degrees = readNullableNumber(value);
-    if (degrees === null) return null;
-    return Math.abs(degrees) <= (isLatitude ? 90 : 180) ? degrees : null;
-  }
-
-  readAccountValue(key: string): string {
-    return displayValue(this.account[key]);
-  }
-
-  selectTab(tab: ExecuteVisitTab): void {
-    this.setState(() => (this.currentTab = tab));
-  }
-
-  /** A single visit has no companions, so choosing it forgets the selected managers. */
-  chooseVisitType(type: VisitType): void {
-    this.setState(() => {
-      this.visitType = type;
-      if (type === 'single') this.selectedManagerIds = new Set();
-    });
-  }
-
-  toggleManagerSelection(managerId: number): void {
-    if (managerId <= 0) return;
-    this.update(() => {
-      const selected = new Set(this.selectedManagerIds);
-      if (!selected.delete(managerId)) selected.add(managerId);
-      this.selectedManagerIds = selected;
-    });
-  }
-
-  setText(input: VisitTextInput, value: string): void {
-    this.setState(() => (this[input] = value));
-  }
-
-  /** Adds an empty product card; only when there is a product to choose. */
-  addProductItem(): void {
-    this.update(() => this.appendProductItem());
-  }
-
-  removeProductItem(position: number): void {
-    if (!Number.isInteger(position) || position < 0 || position >= this.productItems.length) return;
-    this.update(() => (this.productItems = this.productItems.filter((_, index) => index !== position)));
-  }
-
-  updateProductItem(
-    item: _ProductDiscussionItem,
-    change: Partial<Pick<_ProductDiscussionItem, 'productId' | 'feedback' | ProductTextInput>>,
-  ): void {
-    this.setState(() => Object.assign(item, change));
-  }
-
   /**
    * Checks the report, captures the end fix and posts it; when the server cannot be reached it goes to
    * the offline queue instead. Closes the page with true once the visit is recorded or queued.
    * Ignored while a start is being captured, since that start is what the report describes.
    */
   async submitVisitExecution(): Promise<void> {
-    if (this.submitting || this.submitInFlight || this.startInFlight || this.disposed) return;
-    const products = this.buildProductsPayload();
-    const refusal = this.submitRefusal(products);
+    if (this.inputsLocked || this.startInFlight || this.disposed) return;
+    const report = this._report();
+    const refusal = this.submitRefusal(report);
     if (refusal !== null) {
       this._showMessage(refusal);
       return;
     }
     this.submitInFlight = true;
     try {
-      if (!(await this.ensureLocationReady()) || !this.alive) return;
+      if (!(await this.ensureLocationReady()) || !this.mounted) return;
       this.setState(() => (this.submitting = true));
-      await this.captureEndAndPost(products);
+      await this.captureEndAndPost(report);
     } finally {
       this.submitInFlight = false;
-      if (this.alive) this.setState(() => (this.submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 
-  private submitRefusal(products: readonly ProductEntry[]): string | null {
+  private submitRefusal(report: VisitReport): string | null {
     if (!(this.keyId > 0)) return this.texts.invalidId;
     if (this.startTime === null) return 'Please start the visit timer first.';
     if (this.timerRunning) return 'Please end the visit before submitting.';
     if (Math.trunc(this.elapsed / MINUTE_MS) < 1) return 'Visit duration must be at least 1 minute.';
-    if (this.visitType === 'double' && this.selectedManagerIds.size === 0) {
+    if (report.visitType === 'double' && report.managerIds.length === 0) {
       return 'Please select at least one manager for a double visit.';
     }
-    if (products.length === 0) return 'Please select at least one product before submitting.';
+    if (report.products.length === 0) return 'Please select at least one product before submitting.';
     if (this.startFix === null || this.startCapturedAt === null) {
       return 'Start location is missing. Please restart the visit.';
     }
     return null;
   }
 
-  private async captureEndAndPost(products: ProductEntry[]): Promise<void> {
+  private async captureEndAndPost(report: VisitReport): Promise<void> {
     let posted: VisitExecutionPayload | null = null;
     try {
       const fix = await this.captureCurrentPosition();
       const capturedAt = new Date();
       const distance = this.calculateDistanceFromAccount(fix);
-      if (!this.alive) return;
+      if (!this.mounted) return;
       this.setState(() => {
         this.endFix = fix;
         this.endCapturedAt = capturedAt;
         this.endDistance = distance;
       });
       this.updateDistanceWarnings();
-      posted = this._buildExecutionPayload(products);
+      posted = this._buildExecutionPayload(report);
       const result = await this.postExecution(posted);
-      if (!this.alive) return;
+      if (!this.mounted) return;
       this._showMessage(submitAnswerText(result, this.texts));
       if (result.success && this.navigator.canPop) this.navigator.pop(true);
     } catch (error) {
@@ -495,48 +350,32 @@ export abstract class VisitExecutionState extends PageState {
   /** Queues the execution for the sync, then closes the page as a submission does. */
   async saveExecutionLocally(payload: VisitExecutionPayload): Promise<void> {
     await this.queueExecution(payload);
-    if (!this.alive) return;
+    if (!this.mounted) return;
     this._showMessage(this.texts.savedLocally);
     if (this.navigator.canPop) this.navigator.pop(true);
   }
 
-  /** One entry per item with a product chosen, in the order of the items. */
-  buildProductsPayload(): ProductEntry[] {
-    return this.productItems
-      .filter((item) => item.productId !== null && item.productId >= 1)
-      .map((item) => ({
-        product_id: item.productId as number,
-        feedback: textOrNull(item.feedback),
-        samples_given: this.parsePositiveInt(item.samplesGiven),
-        comments: textOrNull(item.comments),
-        market_feedback: textOrNull(item.marketFeedback),
-        current_order: this.parsePositiveInt(item.currentOrderQuantity),
-        last_order: this.parsePositiveInt(item.lastOrderQuantity),
-        current_stock: this.parsePositiveInt(item.currentStock),
-      }));
-  }
-
   /** The report as the server and the offline queue take it; keys in this order. Needs a started visit. */
-  _buildExecutionPayload(products: ProductEntry[]): VisitExecutionPayload {
+  _buildExecutionPayload(report: VisitReport): VisitExecutionPayload {
     const { startTime, startFix, startCapturedAt, endFix, endCapturedAt } = this;
     if (startTime === null || startFix === null || startCapturedAt === null) {
       throw new Error('A visit report needs the start of the visit.');
     }
     return {
-      visit_type: this.visitType,
+      visit_type: report.visitType,
       visit_date: formatDate(startTime),
       visit_time: format24HourTime(startTime),
       duration: Math.trunc(this.elapsed / MINUTE_MS),
       time_slot: formatTimeSlot(startTime),
-      visit_outcome: this.visitOutcome.trim(),
-      visit_notes: this.visitNotes.trim(),
+      visit_outcome: report.visitOutcome.trim(),
+      visit_notes: report.visitNotes.trim(),
       client_sync_id: this.generateClientSyncId(),
-      managers: this.visitType === 'double' ? [...this.selectedManagerIds].filter((id) => id >= 1) : [],
-      products,
-      brochures_given: this.parsePositiveInt(this.brochuresGiven),
-      business_cards: this.parsePositiveInt(this.businessCards),
-      promotional_items: this.promotionalItems.trim(),
-      giveaway_notes: this.giveawayNotes.trim(),
+      managers: report.visitType === 'double' ? report.managerIds.filter((id) => id >= 1) : [],
+      products: [...report.products],
+      brochures_given: this.parsePositiveInt(report.brochuresGiven),
+      business_cards: this.parsePositiveInt(report.businessCards),
+      promotional_items: report.promotionalItems.trim(),
+      giveaway_notes: report.giveawayNotes.trim(),
       start_latitude: finiteOrNull(startFix.latitude),
       start_longitude: finiteOrNull(startFix.longitude),
       start_location_accuracy: finiteOrNull(startFix.accuracy),
@@ -553,40 +392,4 @@ export abstract class VisitExecutionState extends PageState {
   generateClientSyncId(): string {
     return `${this.syncIdPrefix}-${this.keyId}-${uniqueMicrosNow()}`;
   }
-
-  private appendProductItem(): void {
-    if (this.products.length === 0) return;
-    this.productItems = [...this.productItems, new _ProductDiscussionItem()];
-  }
-
-  private update(change: () => void): void {
-    if (this.alive) this.setState(change);
-    else change();
-  }
-
-  /** A count the user typed: 0 for anything that is not a non-negative whole number. */
-  parsePositiveInt(text: string): number {
-    return readNonNegativeInt(text);
-  }
-}
-
-/** An id given as an integer or integer text; anything else is 0. */
-export function readEntryId(value: unknown): number {
-  return readWholeNumber(value) ?? 0;
-}
-
-/** The text form of an entry's value, "-" when it is missing. */
-export function entryText(entry: JsonMap, key: string): string {
-  const value = entry[key];
-  return value === null || value === undefined ? '-' : textForm(value);
-}
-
-/** The text form of a value, trimmed; "-" when it is missing or blank. */
-export function displayValue(value: unknown): string {
-  return readTrimmedOrNull(value) ?? '-';
-}
-
-/** The JSON-object entries of a list, each copied; anything else gives an empty list. */
-export function objectEntries(value: unknown): JsonMap[] {
-  return readMapList(value).map((entry) => ({ ...entry }));
 }

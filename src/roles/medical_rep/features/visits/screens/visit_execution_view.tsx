@@ -32,7 +32,8 @@ import {
   TextField,
 } from './execute_visit_page_parts';
 import { _ProductDiscussionCard } from './execute_visit_page_product_card';
-import { entryText, readEntryId, type VisitExecutionState } from './visit_execution_state';
+import type { VisitExecutionState } from './visit_execution_state';
+import { entryText, readEntryId } from './visit_report_form';
 import {
   formatClockTime,
   formatDate,
@@ -165,6 +166,7 @@ function buildDetailsTab(state: State) {
             icon={personOutline}
             selected={state.visitType === 'single'}
             onClick={() => state.chooseVisitType('single')}
+            disabled={state.submitting}
           />
           <_ExecutionTypeCard
             title="Double"
@@ -172,6 +174,7 @@ function buildDetailsTab(state: State) {
             icon={peopleOutline}
             selected={state.visitType === 'double'}
             onClick={() => state.chooseVisitType('double')}
+            disabled={state.submitting}
           />
         </div>
         {state.visitType === 'double' && (
@@ -189,6 +192,7 @@ function buildDetailsTab(state: State) {
                     role={entryText(manager, 'role')}
                     selected={state.selectedManagerIds.has(id)}
                     onClick={() => state.toggleManagerSelection(id)}
+                    disabled={state.submitting}
                   />
                 );
               })
@@ -254,6 +258,7 @@ function buildDetailsTab(state: State) {
           maxLength={500}
           value={state.visitOutcome}
           onChange={(value) => state.setText('visitOutcome', value)}
+          disabled={state.submitting}
         />
         <TextField
           label="Visit notes"
@@ -262,6 +267,7 @@ function buildDetailsTab(state: State) {
           maxLength={2000}
           value={state.visitNotes}
           onChange={(value) => state.setText('visitNotes', value)}
+          disabled={state.submitting}
         />
       </Card>
     </>
@@ -308,7 +314,11 @@ function buildProductsTab(state: State) {
     <>
       <section className="ev-card ev-tab-head" aria-label="Products">
         <h2 className="ev-card-title">Products</h2>
-        <IonButton size="small" disabled={!hasProducts} onClick={() => state.addProductItem()}>
+        <IonButton
+          size="small"
+          disabled={!hasProducts || state.submitting}
+          onClick={() => state.addProductItem()}
+        >
           <IonIcon slot="start" icon={add} />
           Add Product
         </IonButton>
@@ -323,6 +333,7 @@ function buildProductsTab(state: State) {
             feedbackOptions={state.feedbackOptions}
             onChange={(change) => state.updateProductItem(item, change)}
             onRemove={removable ? () => state.removeProductItem(position) : null}
+            disabled={state.submitting}
           />
         ))
       ) : (
@@ -343,12 +354,14 @@ function buildGiveawaysTab(state: State) {
             digitsOnly
             value={state.brochuresGiven}
             onChange={(value) => state.setText('brochuresGiven', value)}
+            disabled={state.submitting}
           />
           <TextField
             label="Business cards"
             digitsOnly
             value={state.businessCards}
             onChange={(value) => state.setText('businessCards', value)}
+            disabled={state.submitting}
           />
         </div>
         <TextField
@@ -358,6 +371,7 @@ function buildGiveawaysTab(state: State) {
           maxLength={1000}
           value={state.promotionalItems}
           onChange={(value) => state.setText('promotionalItems', value)}
+          disabled={state.submitting}
         />
         <TextField
           label="Giveaway notes"
@@ -366,6 +380,7 @@ function buildGiveawaysTab(state: State) {
           maxLength={1500}
           value={state.giveawayNotes}
           onChange={(value) => state.setText('giveawayNotes', value)}
+          disabled={state.submitting}
         />
       </Card>
     </>
