@@ -405,13 +405,17 @@ describe('opening an execution', () => {
     ['executable, closed with true: pushed and reloaded', 2, true, true],
     ['executable, closed without true: list unchanged', 2, undefined, false],
     ['late: not opened', 3, true, false],
+    // Its execution page could load nothing and would show a spinner for ever.
+    ['accepted but without a server id: not opened', 0, true, false],
   ])('%s', async (_name, id, result, reloads) => {
+    server.planned = [...plannedList, visitJson(0)];
     const state = await openPage(id === 3 ? 'late' : 'accepted');
     const visit = state._visits.find((candidate) => candidate.id === id)!;
     push.mockResolvedValue(result);
     const loads = vi.mocked(ApiService.getPlannedVisitModels).mock.calls.length;
     await state.openExecuteVisit(visit);
-    expect(push.mock.calls).toEqual(id === 3 ? [] : [[{ name: 'ExecuteVisitPage', props: { visit } }]]);
+    const opens = id === 2 ? [[{ name: 'ExecuteVisitPage', props: { visit } }]] : [];
+    expect(push.mock.calls).toEqual(opens);
     expect(vi.mocked(ApiService.getPlannedVisitModels).mock.calls.length).toBe(loads + (reloads ? 1 : 0));
   });
 });

@@ -4,11 +4,17 @@ import { readWholeNumber, textForm } from '@/core/json_readers';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
+import { NewestWins } from '@/ui/request_policies';
+import { serverThenCache } from '@/ui/server_then_cache';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
+import { isExecutableVisit } from '@/roles/medical_rep/features/visits/models/visit_executability';
 import {
-  isExecutableVisit,
-  normalizedVisitState,
-} from '@/roles/medical_rep/features/visits/models/visit_executability';
+  listForFilter,
+  statusPresentation,
+  type FeedbackIcon,
+  type StatusTone,
+  type VisitFilter,
+} from './planned_visits_page_list';
 import {
   buildPendingEntries,
   buildSyncSummaryBanner,
@@ -16,107 +22,13 @@ import {
   type StoredSyncStatus,
   type SyncSummaryBanner,
 } from './planned_visits_page_queue';
-import { formatDate } from '@/shared/formatting';
 
-/** The filter keys, in the order of their chips. */
-export const visitFilters = ['accepted', 'modified', 'rejected', 'executed', 'late'] as const;
-export type VisitFilter = (typeof visitFilters)[number];
-
-export type StatusTone = 'teal' | 'redAccent' | 'green' | 'blue' | 'orange' | 'grey';
-export type FeedbackIcon = 'taskDone' | 'warning' | 'verified' | 'editNote' | 'cancel';
-
-interface StatusPresentation {
-  label: string;
-  tone: StatusTone;
-  feedbackTitle: string;
-  feedbackIcon: FeedbackIcon;
-}
-
-function statusPresentation(visit: PlannedVisit): StatusPresentation {
-  const approval = normalizedVisitState(visit.approvalStatus);
-  if (normalizedVisitState(visit.status) === 'completed') {
-    return { label: 'Executed', tone: 'teal', feedbackTitle: 'Execution Note', feedbackIcon: 'taskDone' };
-  }
-  if (visit.isLate) {
-    return { label: 'Late', tone: 'redAccent', feedbackTitle: 'Late Visit Note', feedbackIcon: 'warning' };
-  }
-  switch (approval) {
-    case 'approved':
-      return { label: 'Accepted', tone: 'green', feedbackTitle: 'Approval Note', feedbackIcon: 'verified' };
-    case 'modified':
-      return {
-        label: 'Modified',
-        tone: 'blue',
-        feedbackTitle: 'Modification Note',
-        feedbackIcon: 'editNote',
-      };
-    case 'rejected':
-      return {
-        label: 'Rejected',
-        tone: 'orange',
-        feedbackTitle: 'Supervisor Feedback',
-        feedbackIcon: 'cancel',
-      };
-    case 'pending':
-      return { label: 'Pending', tone: 'grey', feedbackTitle: 'Approval Note', feedbackIcon: 'verified' };
-    default:
-      return { label: approval, tone: 'grey', feedbackTitle: 'Approval Note', feedbackIcon: 'verified' };
-  }
-}
-
-function keptByFilter(
-  filter: VisitFilter,
-  visit: PlannedVisit,
-  queuedIds: ReadonlySet<number>,
-  entryIds: ReadonlySet<number>,
-): boolean {
-  const approval = normalizedVisitState(visit.approvalStatus);
-  const completed = normalizedVisitState(visit.status) === 'completed';
-  const open = !completed && !visit.isLate && !queuedIds.has(visit.id);
-  switch (filter) {
-    case 'accepted':
-      return approval === 'approved' && open;
-    case 'modified':
-      return approval === 'modified' && open;
-    case 'rejected':
-      return approval === 'rejected';
-    case 'executed':
-      return completed || entryIds.has(visit.id);
-    case 'late':
-      return visit.isLate && !completed && !queuedIds.has(visit.id);
-  }
-}
-
-function compareText(a: string, b: string): number {
-  if (a === b) return 0;
-  return a < b ? -1 : 1;
-}
-
-function sortVisits(filter: VisitFilter, visits: PlannedVisit[]): PlannedVisit[] {
-  if (filter === 'executed') {
-    // Latest execution first; visits without a time sort as empty text, so they come last.
-    const key = (visit: PlannedVisit) => (visit.executedAt ?? '').trim();
-    return visits.sort((a, b) => compareText(key(b), key(a)));
-  }
-  const today = formatDate(new Date());
-  return visits.sort((a, b) => {
-    const aToday = a.plannedDate.startsWith(today);
-    const bToday = b.plannedDate.startsWith(today);
-    if (aToday !== bToday) return aToday ? -1 : 1;
-    return compareText(b.plannedDate, a.plannedDate);
-  });
-}
-
-/** Entries replace the server's visit of the same id in its place; the others follow in queue order. */
-function mergeById(visits: readonly PlannedVisit[], entries: readonly PlannedVisit[]): PlannedVisit[] {
-  const merged = [...visits];
-  for (const entry of entries) {
-    const index = merged.findIndex((visit) => visit.id === entry.id);
-    if (index >= 0) merged[index] = entry;
-    else merged.push(entry);
-  }
-  return merged;
-}
+export {
+  visitFilters,
+  type FeedbackIcon,
+  type StatusTone,
+  type VisitFilter,
+} from './planned_visits_page_list';
 
 export interface PlannedVisitsPageDeps {
   navigator: Pick<Navigator, 'push'>;
@@ -134,13 +46,14 @@ export class _PlannedVisitsPageState extends PageState {
   _offlineReadyIds: ReadonlySet<number> = new Set();
   _lastSyncStatus: StoredSyncStatus | null = null;
   _pendingCount = 0;
-  _loadRequestId = 0;
-  _syncRequestId = 0;
   /** The search field's text as typed; the field is controlled by it. */
   readonly _searchController = { text: '' };
   _searchQuery = '';
 
   readonly #navigator: Pick<Navigator, 'push'>;
+  /** Loads are numbered: an overtaken load drops its answers and leaves `_isLoading` to the newer one. */
+  readonly #loads = new NewestWins(this);
+  readonly #syncs = new NewestWins(this);
 
   constructor({ navigator }: PlannedVisitsPageDeps) {
     super();
@@ -156,11 +69,11 @@ export class _PlannedVisitsPageState extends PageState {
   }
 
   #isCurrentLoad(requestId: number): boolean {
-    return this.mounted && !this.disposed && requestId === this._loadRequestId;
+    return this.#loads.isCurrent(requestId);
   }
 
   #isCurrentSync(syncId: number): boolean {
-    return this.mounted && !this.disposed && syncId === this._syncRequestId;
+    return this.#syncs.isCurrent(syncId);
   }
 
   #fetchVisits(filter: VisitFilter): Promise<PlannedVisit[]> {
@@ -176,30 +89,43 @@ export class _PlannedVisitsPageState extends PageState {
   /** Loads the selected filter's list from the server, or from the cache when that fails. */
   async loadVisits(): Promise<void> {
     if (this.disposed) return;
-    const requestId = ++this._loadRequestId;
+    const requestId = this.#loads.begin();
     const filter = this._selectedFilter;
     this.setState(() => (this._isLoading = true));
     try {
-      const visits = await this.#fetchVisits(filter);
-      if (!this.#isCurrentLoad(requestId)) return;
-      await this._applyFilteredVisits(visits, false, requestId);
-      if (!this.#isCurrentLoad(requestId)) return;
-      await this._prefetchOfflineReadyBootstraps(visits);
-      if (!this.#isCurrentLoad(requestId)) return;
-      await this._loadLastSyncStatus({ requestToken: requestId });
-      if (!this.#isCurrentLoad(requestId)) return;
-      await this._autoSyncIfNeeded(requestId);
-    } catch (error) {
-      await this.#showCachedVisits(filter, requestId, error).catch(() => {
-        // The cache cannot be read either: the list stays as it was.
-      });
+      const loaded = await serverThenCache(
+        () => this.#loadFromServer(filter, requestId),
+        () => this.#readCachedVisits(filter),
+      );
+      if (loaded.fromCache) await this.#showCachedVisits(loaded.data ?? [], requestId, loaded.failure);
+    } catch {
+      // The cache cannot be read either: the list stays as it was.
     } finally {
       if (this.#isCurrentLoad(requestId)) this.setState(() => (this._isLoading = false));
     }
   }
 
-  async #showCachedVisits(filter: VisitFilter, requestId: number, failure: unknown): Promise<void> {
-    const cached = await this.#readCachedVisits(filter);
+  /** An online load; a failure anywhere in it, the automatic sync included, makes the load use the cache. */
+  async #loadFromServer(filter: VisitFilter, requestId: number): Promise<PlannedVisit[]> {
+    const visits = await this.#fetchVisits(filter);
+    const steps = [
+      () => this._applyFilteredVisits(visits, false, requestId),
+      () => this._prefetchOfflineReadyBootstraps(visits),
+      () => this._loadLastSyncStatus({ requestToken: requestId }),
+      () => this._autoSyncIfNeeded(requestId),
+    ];
+    for (const step of steps) {
+      if (!this.#isCurrentLoad(requestId)) break;
+      await step();
+    }
+    return visits;
+  }
+
+  async #showCachedVisits(
+    cached: readonly PlannedVisit[],
+    requestId: number,
+    failure: unknown,
+  ): Promise<void> {
     if (!this.#isCurrentLoad(requestId)) return;
     await this._applyFilteredVisits(cached, true, requestId);
     if (!this.#isCurrentLoad(requestId)) return;
@@ -226,12 +152,7 @@ export class _PlannedVisitsPageState extends PageState {
     const filter = this._selectedFilter;
     const entries = filter === 'executed' ? await this._buildPendingExecutedVisits(visits) : [];
     if (!this.#isCurrentLoad(requestId)) return;
-    const entryIds = new Set(entries.map((entry) => entry.id));
-    const merged = entries.length > 0 ? mergeById(visits, entries) : [...visits];
-    const sorted = sortVisits(
-      filter,
-      merged.filter((visit) => keptByFilter(filter, visit, queuedIds, entryIds)),
-    );
+    const sorted = listForFilter(filter, visits, entries, queuedIds);
 
     const offlineReadyIds = new Set<number>();
     for (const visit of sorted) {
@@ -245,7 +166,7 @@ export class _PlannedVisitsPageState extends PageState {
       this._visits = sorted;
       this._isOfflineMode = fromCache;
       this._pendingPlannedVisitIds = queuedIds;
-      this._pendingEntryIds = entryIds;
+      this._pendingEntryIds = new Set(entries.map((entry) => entry.id));
       this._pendingCount = rows.length;
       this._offlineReadyIds = offlineReadyIds;
     });
@@ -274,14 +195,13 @@ export class _PlannedVisitsPageState extends PageState {
   /** Reads the stored sync result; a load's read is dropped once a newer load has started. */
   async _loadLastSyncStatus({ requestToken }: { requestToken?: number } = {}): Promise<void> {
     const status = await ApiService.getLastSyncStatus();
-    if (!this.mounted || this.disposed) return;
-    if (requestToken !== undefined && requestToken !== this._loadRequestId) return;
+    if (requestToken === undefined ? !this.mounted : !this.#isCurrentLoad(requestToken)) return;
     this.setState(() => (this._lastSyncStatus = status));
   }
 
   /** After an online load, uploads what is queued; a failure reaches the load, which then shows the cache. */
   async _autoSyncIfNeeded(requestId: number): Promise<void> {
-    if (this.disposed || requestId !== this._loadRequestId) return;
+    if (this.disposed || requestId !== this.#loads.newest) return;
     if (this._isOfflineMode || this._pendingCount === 0 || this._isSyncing) return;
     await this._runSync(false);
   }
@@ -289,11 +209,11 @@ export class _PlannedVisitsPageState extends PageState {
   /** One sync run and a reload; `showMessage` for "Sync Now", whose failures end quietly. */
   async _runSync(showMessage: boolean): Promise<void> {
     if (this.disposed || this._isSyncing) return;
-    const syncId = ++this._syncRequestId;
+    const syncId = this.#syncs.begin();
     try {
       if (this._pendingCount === 0) {
         await this._loadLastSyncStatus();
-        if (showMessage && this.mounted && !this.disposed) this._showMessage('No pending visits to sync.');
+        if (showMessage) this._showMessage('No pending visits to sync.');
         return;
       }
       this.setState(() => (this._isSyncing = true));
@@ -316,21 +236,15 @@ export class _PlannedVisitsPageState extends PageState {
 
   async #reloadAfterSync(syncId: number): Promise<void> {
     const filter = this._selectedFilter;
+    const loaded = await serverThenCache(
+      () => this.#fetchVisits(filter),
+      () => this.#readCachedVisits(filter),
+    );
     // A filter chosen while the reload ran has its own load under way; this list would be of the wrong kind.
-    const stillWanted = () => this.#isCurrentSync(syncId) && this._selectedFilter === filter;
-    let visits: PlannedVisit[];
-    try {
-      visits = await this.#fetchVisits(filter);
-    } catch {
-      const cached = await this.#readCachedVisits(filter);
-      if (!stillWanted()) return;
-      await this._applyFilteredVisits(cached, true, this._loadRequestId);
-      return;
-    }
-    if (!stillWanted()) return;
-    await this._applyFilteredVisits(visits, false, this._loadRequestId);
-    if (!this.#isCurrentSync(syncId)) return;
-    await this._prefetchOfflineReadyBootstraps(visits);
+    if (!this.#isCurrentSync(syncId) || this._selectedFilter !== filter) return;
+    const visits = loaded.data ?? [];
+    await this._applyFilteredVisits(visits, loaded.fromCache, this.#loads.newest);
+    if (!loaded.fromCache && this.#isCurrentSync(syncId)) await this._prefetchOfflineReadyBootstraps(visits);
   }
 
   canExecuteVisit(visit: PlannedVisit): boolean {
@@ -393,11 +307,15 @@ export class _PlannedVisitsPageState extends PageState {
     void this.loadVisits();
   }
 
-  /** Opens the execution page for an executable visit and reloads when it reports a change. */
+  /**
+   * Opens the execution page for an executable visit and reloads when it reports a change. A visit
+   * without a server id cannot be executed (its page would wait for ever), so it opens nothing.
+   */
   async openExecuteVisit(visit: PlannedVisit): Promise<void> {
+    if (!Number.isSafeInteger(visit.id) || visit.id <= 0) return;
     if (!this.canExecuteVisit(visit) || this.disposed) return;
     const result = await this.#navigator.push(route('ExecuteVisitPage', { visit }));
-    if (this.mounted && !this.disposed && result === true) await this.loadVisits();
+    if (this.mounted && result === true) await this.loadVisits();
   }
 
   /** The queued executions as executed-visit entries (for the filter "executed"). */

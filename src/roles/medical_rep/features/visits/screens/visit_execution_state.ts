@@ -59,7 +59,7 @@ export abstract class VisitExecutionState extends VisitReportForm {
   distanceWarning: string | null = null;
   capturingStartLocation = false;
   /** Covers a whole start, the readiness check included, so a double press starts once. */
-  private startInFlight = false;
+  readonly #starts = new OneAtATime(this, { whileBusy: 'drop' });
   readonly #loads = new OneAtATime(this, { whileBusy: 'drop' });
 
   abstract readonly texts: VisitExecutionTexts;
@@ -157,15 +157,11 @@ export abstract class VisitExecutionState extends VisitReportForm {
 
   /** Ignored while a submission runs: a new start would change the start the submission reports. */
   async startVisitTimer(): Promise<void> {
-    if (this.timerRunning || this.capturingStartLocation || this.startInFlight) return;
+    if (this.timerRunning || this.capturingStartLocation || this.#starts.busy) return;
     if (this.inputsLocked || this.disposed) return;
-    this.startInFlight = true;
-    try {
-      if (!(await this.ensureLocationReady())) return;
-      await this.captureStart();
-    } finally {
-      this.startInFlight = false;
-    }
+    await this.#starts.run(async () => {
+      if (await this.ensureLocationReady()) await this.captureStart();
+    });
   }
 
   private async captureStart(): Promise<void> {
@@ -276,22 +272,22 @@ export abstract class VisitExecutionState extends VisitReportForm {
    * Ignored while a start is being captured, since that start is what the report describes.
    */
   async submitVisitExecution(): Promise<void> {
-    if (this.inputsLocked || this.startInFlight || this.disposed) return;
+    if (this.inputsLocked || this.#starts.busy || this.disposed) return;
     const report = this._report();
     const refusal = this.submitRefusal(report);
     if (refusal !== null) {
       this._showMessage(refusal);
       return;
     }
-    this.submitInFlight = true;
-    try {
-      if (!(await this.ensureLocationReady()) || !this.mounted) return;
-      this.setState(() => (this.submitting = true));
-      await this.captureEndAndPost(report);
-    } finally {
-      this.submitInFlight = false;
-      this.setState(() => (this.submitting = false));
-    }
+    await this.submissions.run(async () => {
+      try {
+        if (!(await this.ensureLocationReady()) || !this.mounted) return;
+        this.setState(() => (this.submitting = true));
+        await this.captureEndAndPost(report);
+      } finally {
+        this.setState(() => (this.submitting = false));
+      }
+    });
   }
 
   private submitRefusal(report: VisitReport): string | null {

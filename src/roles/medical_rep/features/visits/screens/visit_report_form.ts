@@ -7,6 +7,7 @@ import {
   textForm,
 } from '@/core/json_readers';
 import { PageState } from '@/ui/page_state';
+import { OneAtATime } from '@/ui/request_policies';
 import { textOrNull, type ProductEntry } from './visit_execution_payload';
 
 export type JsonMap = Record<string, unknown>;
@@ -93,11 +94,11 @@ export abstract class VisitReportForm extends PageState {
   /** Shown: the submit button reads "Capturing location..." while it is set. */
   submitting = false;
   /** Covers a whole submission from its readiness check on, so a double press posts once. */
-  protected submitInFlight = false;
+  protected readonly submissions = new OneAtATime(this, { whileBusy: 'drop' });
 
   /** True while a submission runs: the report cannot change then. */
   get inputsLocked(): boolean {
-    return this.submitting || this.submitInFlight;
+    return this.submitting || this.submissions.busy;
   }
 
   /** Takes the bootstrap's blocks that differ between the pages (the account, and a visit). */
