@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import type { AttendanceControl } from '../test/fake-server/attendance_data';
 import type { FakeMode, FakeRequest } from '../test/fake-server/types';
 
 /** Talks to the fake server's control routes, next to the app on the preview server. */
@@ -11,6 +12,11 @@ export class FakeControl {
 
   async setMode(mode: FakeMode): Promise<void> {
     await this.request.post('/__fake/mode', { data: mode });
+  }
+
+  /** For example `{ username: 'rep', status: null }` starts the rep's day afresh, so they can check in. */
+  async setAttendance(control: AttendanceControl): Promise<void> {
+    await this.request.post('/__fake/attendance', { data: control });
   }
 
   async requests(): Promise<FakeRequest[]> {

@@ -1,12 +1,16 @@
 import * as attendance from './api/attendance';
+import * as attendancePreflight from './api/attendance_preflight';
 import * as calls from './api/calls';
 import * as client from './api/client';
 import * as decoding from './api/decoding';
 import * as messenger from './api/messenger';
 import * as reports from './api/reports';
+import * as leave from './api/leave';
+import * as officeWork from './api/office_work';
 import * as session from './api/session';
 import * as sync from './api/sync';
 import * as uploads from './api/upload_files';
+import * as vacations from './api/vacations';
 import * as visits from './api/visits';
 
 export type { ApiResponseBody, ApiWriteResult, UserSession } from './api/types';
@@ -61,6 +65,27 @@ export class ApiService {
 
   static readonly getAttendanceToday = attendance.getAttendanceToday;
   static readonly getAttendanceTodayModel = attendance.getAttendanceTodayModel;
+  static readonly getAttendanceHistory = attendance.getAttendanceHistory;
+  static readonly prepareAttendancePreflight = attendancePreflight.prepareAttendancePreflight;
+  static readonly checkInAttendance = attendance.checkInAttendance;
+  static readonly checkOutAttendance = attendance.checkOutAttendance;
+  static readonly _mapAttendanceRejectionMessage = attendance._mapAttendanceRejectionMessage;
+
+  static readonly getLeaveRequestsBootstrap = leave.getLeaveRequestsBootstrap;
+  static readonly getLeaveRequestsBootstrapModel = leave.getLeaveRequestsBootstrapModel;
+  static readonly getLeaveRequests = leave.getLeaveRequests;
+  static readonly getLeaveRequestModels = leave.getLeaveRequestModels;
+  static readonly createEarlyLeaveRequest = leave.createEarlyLeaveRequest;
+  static readonly updateLeaveRequest = leave.updateLeaveRequest;
+  static readonly deleteLeaveRequest = leave.deleteLeaveRequest;
+
+  static readonly getVacationRequestsBootstrap = vacations.getVacationRequestsBootstrap;
+  static readonly getVacationRequests = vacations.getVacationRequests;
+  static readonly createVacationRequest = vacations.createVacationRequest;
+
+  static readonly getOfficeWorkBootstrap = officeWork.getOfficeWorkBootstrap;
+  static readonly getOfficeWorkActivities = officeWork.getOfficeWorkActivities;
+  static readonly createOfficeWorkActivity = officeWork.createOfficeWorkActivity;
 
   static readonly getActiveCall = calls.getActiveCall;
   static readonly getCallDetails = calls.getCallDetails;

@@ -1,6 +1,8 @@
 import type { FileRegistry } from './files';
 import type { Geolocator } from './geolocation';
 import type { MediaPermissions } from './media_permissions';
+import type { DeviceInfo } from './device_info';
+import type { FilePicker } from './file_picker';
 import type { SecureStore } from './secure_store';
 import type { SqliteAccess } from './sqlite';
 import type { WebRtc } from './webrtc';
@@ -15,6 +17,8 @@ export interface Platform {
   mediaPermissions: MediaPermissions;
   webrtc: WebRtc;
   urlLauncher: UrlLauncher;
+  deviceInfo: DeviceInfo;
+  filePicker: FilePicker;
 }
 
 const installed: Partial<Platform> = {};
@@ -51,5 +55,11 @@ export const platform: Platform = {
   },
   get urlLauncher() {
     return capability('urlLauncher');
+  },
+  get deviceInfo() {
+    return capability('deviceInfo');
+  },
+  get filePicker() {
+    return capability('filePicker');
   },
 };

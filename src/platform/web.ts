@@ -6,16 +6,22 @@ import { WebGeolocator } from './geolocation.web';
 import { WebMediaPermissions } from './media_permissions.web';
 import { WebWebRtc } from './webrtc.web';
 import { WebUrlLauncher } from './url_launcher.web';
+import { WebDeviceInfo } from './device_info.web';
+import { WebFilePicker } from './file_picker.web';
 
 /** Installs the browser implementations of every device capability. */
 export function installWebPlatform(): void {
+  const secureStore = new WebSecureStore();
+  const files = new WebFileRegistry();
   installPlatform({
     sqlite: new WebSqliteAccess(),
-    secureStore: new WebSecureStore(),
-    files: new WebFileRegistry(),
+    secureStore,
+    files,
     geolocation: new WebGeolocator(),
     mediaPermissions: new WebMediaPermissions(),
     webrtc: new WebWebRtc(),
     urlLauncher: new WebUrlLauncher(),
+    deviceInfo: new WebDeviceInfo(secureStore),
+    filePicker: new WebFilePicker(files),
   });
 }

@@ -6,6 +6,9 @@ import { messengerRoutes } from './routes/messenger.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { visitRoutes } from './routes/visits.ts';
+import { leaveRoutes } from './routes/leave.ts';
+import { officeWorkRoutes } from './routes/office_work.ts';
+import { vacationRoutes } from './routes/vacations.ts';
 import { json, type FakeMode, type FakeRequest, type FakeResponse, type FakeRoute } from './types.ts';
 
 async function multipartOf(
@@ -44,6 +47,9 @@ export class FakeServer {
     this.addRoutes(callRoutes(this.state));
     this.addRoutes(reportRoutes(this.state));
     this.addRoutes(messengerRoutes(this.state));
+    this.addRoutes(leaveRoutes(this.state));
+    this.addRoutes(vacationRoutes(this.state));
+    this.addRoutes(officeWorkRoutes(this.state));
   }
 
   addRoutes(routes: FakeRoute[]): void {

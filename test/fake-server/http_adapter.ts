@@ -3,6 +3,7 @@ import { FakeServer } from './fake_server.ts';
 import { callControl } from './routes/calls.ts';
 import type { FakeMode, FakeRequest, FakeResponse } from './types.ts';
 import { visitDataOf } from './visit_data.ts';
+import { attendanceControl, type AttendanceControl } from './attendance_data.ts';
 
 type Next = () => void;
 
@@ -42,7 +43,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 /**
  * Connect-style middleware: `/api/...` goes to the fake, `/__fake/...` controls it (used by the
  * end-to-end specs): GET requests, GET executions, GET blank, POST reset, POST mode with a FakeMode body,
- * and the calls' own (`callControl`).
+ * POST attendance with an AttendanceControl body, and the calls' own (`callControl`).
  */
 export function fakeServerMiddleware(holder: { server: FakeServer }) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
@@ -99,6 +100,10 @@ async function control(
       return;
     case 'POST /__fake/reset':
       holder.server = new FakeServer({ password: holder.server.state.password });
+      sendJson(res, 200, { ok: true });
+      return;
+    case 'POST /__fake/attendance':
+      attendanceControl(holder.server.state, JSON.parse(body) as AttendanceControl);
       sendJson(res, 200, { ok: true });
       return;
     case 'POST /__fake/mode':

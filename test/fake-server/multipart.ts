@@ -1,3 +1,4 @@
+import type { RouteContext } from './types.ts';
 /** One part of a multipart body as the fake received it. */
 export interface MultipartPart {
   name: string;
@@ -46,4 +47,44 @@ export function parseMultipart(contentType: string | undefined, body: string): M
     });
   }
   return parts;
+}
+
+export function isMultipart(headers: Record<string, string>): boolean {
+  return /^multipart\/form-data/i.test(headers['content-type'] ?? '');
+}
+
+/** A multipart form as the attendance-area routes check it: its text fields in order and its one file. */
+export interface CheckedForm {
+  fields: [string, string][];
+  file: File | null;
+}
+
+/**
+ * Reads a multipart form and checks what a careful server would refuse: a body that is no multipart form,
+ * a file under any name but "attachment", more than one file, a file without a name or a media type, a
+ * text field this endpoint does not know, or the same field twice. Gives the form or the refusal's text.
+ */
+export async function readForm(
+  ctx: RouteContext,
+  knownFields: readonly string[],
+): Promise<CheckedForm | string> {
+  const form = await ctx.formData();
+  if (form === null) return 'The request must be sent as multipart/form-data.';
+  const fields: [string, string][] = [];
+  let file: File | null = null;
+  for (const [name, value] of form.entries()) {
+    if (typeof value !== 'string') {
+      if (name !== 'attachment') return `Unexpected file field "${name}".`;
+      if (file !== null) return 'Only one attachment may be sent.';
+      if (value.name.trim() === '' || value.type === '') {
+        return 'The attachment must carry a file name and a media type.';
+      }
+      file = value;
+    } else {
+      if (!knownFields.includes(name)) return `Unexpected field "${name}".`;
+      if (fields.some(([known]) => known === name)) return `The field "${name}" was sent twice.`;
+      fields.push([name, value]);
+    }
+  }
+  return { fields, file };
 }

@@ -1,5 +1,6 @@
 import type { FakeState } from '../state.ts';
-import { json, type FakeResponse, type FakeRoute, type FakeUser, type RouteContext } from '../types.ts';
+import { asObject, signedIn } from '../route_helpers.ts';
+import { json, type FakeRoute, type FakeUser } from '../types.ts';
 import {
   localDate,
   visitDataOf,
@@ -14,11 +15,6 @@ type JsonMap = Record<string, unknown>;
 // The server's own wording, never the app's fallback texts, so a test can tell which one the app shows.
 const alreadySynced = { already_synced: true, message: 'This visit is already on the server.' };
 
-/** The posted JSON object; anything else reads as an empty one, which every check then refuses. */
-function asObject(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
 /** A positive whole number given as a number (12.0 included) or as digits; otherwise null. */
 function positiveId(value: unknown): number | null {
   const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
@@ -27,10 +23,6 @@ function positiveId(value: unknown): number | null {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
-}
-
-function signedIn(handle: (ctx: RouteContext, user: FakeUser) => FakeResponse): FakeRoute['handle'] {
-  return (ctx) => (ctx.user ? handle(ctx, ctx.user) : json(401, { message: 'Unauthenticated.' }));
 }
 
 function accountOf(data: VisitData, id: number): FakeAccount | undefined {

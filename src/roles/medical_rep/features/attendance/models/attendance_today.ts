@@ -6,9 +6,9 @@ import {
   readNullableNonNegativeInt,
   readNullableString,
   readString,
-  readStringList,
   type JsonMap,
 } from '@/core/json_readers';
+import { extraStatuses, readAttendanceDay, riskFlagsOf, verificationCheck } from './attendance_day';
 
 /** Every field of an `AttendanceToday`, given by name so that no caller can mix up their order. */
 export interface AttendanceTodayFields {
@@ -94,6 +94,7 @@ export class AttendanceToday implements AttendanceTodayFields {
     const map = asMap(json);
     const get = (key: string): unknown => field(map, key);
     return new AttendanceToday({
+      ...readAttendanceDay(map),
       date: readString(get('date')),
       hasCheckedIn: readFlag(get('has_checked_in')),
       hasCheckedOut: readFlag(get('has_checked_out')),
@@ -101,17 +102,8 @@ export class AttendanceToday implements AttendanceTodayFields {
       canCheckOut: readFlag(get('can_check_out')),
       checkInTime: readNullableString(get('check_in_time')),
       checkOutTime: readNullableString(get('check_out_time')),
-      wasAutoCheckedOut: readFlag(get('was_auto_checked_out')),
       status: readNullableString(get('status')),
       statusLabel: readNullableString(get('status_label')),
-      statuses: readStringList(get('statuses')),
-      statusLabels: readStringList(get('status_labels')),
-      lateMinutes: readNullableNonNegativeInt(get('late_minutes')) ?? 0,
-      workedMinutes: readNullableNonNegativeInt(get('worked_minutes')),
-      workedDisplay: readNullableString(get('worked_display')),
-      notes: readNullableString(get('notes')),
-      location: readMap(get('location')),
-      verification: readMap(get('verification')),
       device: readMap(get('device')),
       policy: readMap(get('policy')),
       serverTime: readNullableString(get('server_time')),
@@ -136,5 +128,27 @@ export class AttendanceToday implements AttendanceTodayFields {
     }
     const single = readMap(field(this.device, 'trusted_device'));
     return single === null ? [] : [single];
+  }
+
+  /** Today was accepted but flagged for a manager's review. */
+  get needsReview(): boolean {
+    return verificationCheck(this.verification, 'needs_review');
+  }
+
+  get isTrustedDevice(): boolean {
+    return verificationCheck(this.verification, 'is_trusted_device');
+  }
+
+  get isVpnOrProxy(): boolean {
+    return verificationCheck(this.verification, 'is_vpn_or_proxy');
+  }
+
+  get riskFlags(): string[] {
+    return riskFlagsOf(this.verification);
+  }
+
+  /** The day's other statuses, shown as extra pills beside the main one. */
+  get displayStatuses(): string[] {
+    return extraStatuses(this.statuses, this.status);
   }
 }
