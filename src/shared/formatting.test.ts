@@ -5,11 +5,15 @@ import {
   formatClockTime,
   formatDate,
   formatDateTime,
+  formatCoordinate,
   formatDuration,
+  formatEgp,
   formatFancyDate,
   formatFriendlyDate,
   formatIsoDateTime,
+  formatRoiPercent,
   formatTimeSlot,
+  formatWholeEgp,
   prettifyLabel,
   prettifyText,
 } from './formatting';
@@ -69,5 +73,22 @@ describe('labels from keys', () => {
     ['  ', '  ', '-'],
   ])('%j reads %j, and %j where a blank shows a dash', (text, label, shown) => {
     expect([prettifyLabel(text), prettifyText(text)]).toEqual([label, shown]);
+  });
+});
+
+describe('marketing money', () => {
+  test('whole pounds round, values keep two decimals, ROI one, coordinates six', () => {
+    expect([formatWholeEgp(1999.6), formatWholeEgp(0), formatEgp(37.5), formatEgp(1250)]).toEqual([
+      '2000 EGP',
+      '0 EGP',
+      '37.50 EGP',
+      '1250.00 EGP',
+    ]);
+    expect([formatRoiPercent(20), formatRoiPercent(12.345), formatRoiPercent(null)]).toEqual([
+      '20.0%',
+      '12.3%',
+      '-',
+    ]);
+    expect([formatCoordinate(30.0876), formatCoordinate(-31.34021234)]).toEqual(['30.087600', '-31.340212']);
   });
 });

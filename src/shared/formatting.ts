@@ -75,6 +75,28 @@ export function prettifyText(text: string): string {
   return text.trim() === '' ? '-' : prettifyLabel(text);
 }
 
+// ---- Marketing money, in EGP: running totals as whole pounds, line values and summaries with piasters.
+
+/** 1250 EGP: the amount rounded to whole pounds. */
+export function formatWholeEgp(amount: number): string {
+  return `${amount.toFixed(0)} EGP`;
+}
+
+/** 1250.50 EGP. */
+export function formatEgp(amount: number): string {
+  return `${amount.toFixed(2)} EGP`;
+}
+
+/** 20.0%; "-" when there is no ROI to show. */
+export function formatRoiPercent(roi: number | null): string {
+  return roi === null ? '-' : `${roi.toFixed(1)}%`;
+}
+
+/** 30.087600: a GPS coordinate with six decimals. */
+export function formatCoordinate(degrees: number): string {
+  return degrees.toFixed(6);
+}
+
 // ---- Reports. Month names come from date-fns' default locale, so they read "Mar" whatever the phone's language.
 
 /**

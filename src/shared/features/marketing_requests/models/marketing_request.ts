@@ -286,6 +286,29 @@ export function cleanedNames(names: readonly string[]): string[] {
   return [...new Set(names.map((name) => name.trim()).filter((name) => name !== ''))];
 }
 
+/** One or two names joined by ", "; more give the first two and how many others: "A, B +3 more". */
+export function shortenedNames(names: readonly string[]): string {
+  if (names.length <= 2) return names.join(', ');
+  return `${names.slice(0, 2).join(', ')} +${names.length - 2} more`;
+}
+
+type ListedFields = 'account_name' | 'account_names' | 'medrep_names' | 'reason' | 'request_type';
+type Listed = Pick<MarketingRequest, ListedFields | 'all_medrep_ids' | 'all_account_ids'>;
+
+/** A request card's title in the request lists: its account, or a multi request's accounts shortened. */
+export function listCardTitle(request: Listed): string {
+  if (!isMultiRequest(request)) return request.account_name.trim() || 'Unknown Account';
+  const names = cleanedNames(request.account_names);
+  return names.length === 0 ? 'Multi-Account Request' : shortenedNames(names);
+}
+
+/** A request card's subtitle: its reason (else its type), after a multi request's reps shortened. */
+export function listCardSubtitle(request: Listed): string {
+  const about = request.reason.trim() || MarketingRequestText.pretty(request.request_type);
+  const reps = isMultiRequest(request) ? cleanedNames(request.medrep_names) : [];
+  return reps.length > 0 ? `${shortenedNames(reps)} • ${about}` : about;
+}
+
 export interface MarketingPaginationMetaFields {
   current_page: number;
   last_page: number;

@@ -14,6 +14,8 @@ import {
   MarketingRequestText,
   cleanedNames,
   isMultiRequest,
+  listCardSubtitle,
+  listCardTitle,
 } from './marketing_request_models';
 import {
   readBool,
@@ -263,6 +265,27 @@ describe('MarketingRequest', () => {
     expect(isMultiRequest(request({ all_account_ids: [4, 4] }))).toBe(true);
     expect(isMultiRequest(request({ medrep_names: ['Mona', 'Youssef'] }))).toBe(true);
     expect(cleanedNames([' Mona ', '', 'Youssef', 'Mona', '  '])).toEqual(['Mona', 'Youssef']);
+  });
+
+  test.each([
+    ['a single request: its account', { account_name: 'Dr. Amal' }, 'Dr. Amal', 'Clinic day'],
+    ['a single request without one', { account_name: ' ', reason: '' }, 'Unknown Account', 'Healthy Day'],
+    [
+      'two distinct accounts, each given twice',
+      { account_names: ['A', 'B', ' A', 'B '], medrep_names: ['Mona'] },
+      'A, B',
+      'Mona • Clinic day',
+    ],
+    [
+      'five accounts and three reps',
+      { account_names: ['A', 'B', 'C', 'D', 'E'], medrep_names: ['Mona', 'Karim', 'Laila'], reason: ' ' },
+      'A, B +3 more',
+      'Mona, Karim +1 more • Healthy Day',
+    ],
+    ['a multi request without names', { all_account_ids: [3, 4, 5] }, 'Multi-Account Request', 'Clinic day'],
+  ])('list card texts: %s', (_, json, title, subtitle) => {
+    const r = request({ reason: 'Clinic day', request_type: 'healthy_day', ...json });
+    expect([listCardTitle(r), listCardSubtitle(r)]).toEqual([title, subtitle]);
   });
 });
 

@@ -5,7 +5,10 @@ export {
   MarketingRequestPage,
   cleanedNames,
   isMultiRequest,
+  listCardSubtitle,
+  listCardTitle,
   roiPercentFor,
+  shortenedNames,
   type MarketingPaginationMetaFields,
   type MarketingRequestFields,
 } from './marketing_request';
