@@ -2,6 +2,7 @@ import { offlineDatabaseName, offlineDatabaseVersion } from '@/config';
 import { platform } from '@/platform';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from '@/platform/sqlite';
 import { localIsoNow, toLocalIso } from '@/shared/dates';
+import { _safeDecodeList } from './api/decoding';
 import { ServiceErrorText } from './api/errors';
 import { type UserSession } from './api/types';
 import { isJsonObject } from '@/core/json_readers';
@@ -163,17 +164,6 @@ export class OfflineVisitService {
     }
   }
 
-  static _safeDecodeList(text: string): JsonMap[] {
-    const trimmed = text.trim();
-    if (trimmed === '') return [];
-    try {
-      const value: unknown = JSON.parse(trimmed);
-      return Array.isArray(value) ? value.filter(isJsonObject) : [];
-    } catch {
-      return [];
-    }
-  }
-
   static _plannedBootstrapKey(plannedVisitId: number): string {
     return `planned_${plannedVisitId}`;
   }
@@ -224,9 +214,7 @@ export class OfflineVisitService {
   }
 
   static async getCachedPlannedVisits(): Promise<JsonMap[]> {
-    return OfflineVisitService._safeDecodeList(
-      await OfflineVisitService.readData(plannedVisitsTable, plannedVisitsKey),
-    );
+    return _safeDecodeList(await OfflineVisitService.readData(plannedVisitsTable, plannedVisitsKey));
   }
 
   static async cachePlannedVisitCounts(counts: JsonMap): Promise<void> {
@@ -244,9 +232,7 @@ export class OfflineVisitService {
   }
 
   static async getCachedExecutedVisits(): Promise<JsonMap[]> {
-    return OfflineVisitService._safeDecodeList(
-      await OfflineVisitService.readData(executedVisitsTable, executedVisitsKey),
-    );
+    return _safeDecodeList(await OfflineVisitService.readData(executedVisitsTable, executedVisitsKey));
   }
 
   static async cacheExecuteVisitBootstrap(plannedVisitId: number, bootstrap: JsonMap): Promise<void> {

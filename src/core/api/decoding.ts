@@ -1,6 +1,6 @@
 import { FormatError } from './errors';
 import { type ApiResponseBody } from './types';
-import { isJsonObject, textForm } from '@/core/json_readers';
+import { isJsonObject, readMapList, textForm } from '@/core/json_readers';
 
 // Labels meaning true ISO-8859-1. TextDecoder reads these as windows-1252, which maps 0x80-0x9F to other
 // characters, so they are decoded here byte by byte.
@@ -168,7 +168,7 @@ export function _safeDecodeList(text: string): Record<string, unknown>[] {
   } catch {
     return [];
   }
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  return readMapList(value);
 }
 
 /** The body's "message" when it has a usable one, else the operation's own fixed text. */

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/json_readers';
+import { isJsonObject, readMapList } from '@/core/json_readers';
 import { MessengerContact } from '@/shared/features/messenger/models/messenger_contact';
 import { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import { MessengerMessage } from '@/shared/features/messenger/models/messenger_message';
@@ -24,8 +24,7 @@ function conversationPath(conversationId: number, action: 'messages' | 'read' | 
 
 /** One record per JSON object of the answer's "data" list, in its order; no list gives no records. */
 function recordsOfData<T>(body: ApiResponseBody, fromJson: (json: unknown) => T): T[] {
-  const data = body['data'];
-  return Array.isArray(data) ? data.filter(isJsonObject).map((item) => fromJson({ ...item })) : [];
+  return readMapList(body['data']).map((item) => fromJson({ ...item }));
 }
 
 /** The created message of an accepted send, whose "data" must be one message object. */

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { shieldHalf } from 'ionicons/icons';
 import { type UserSession } from '@/core/api/types';
 import { field, readTrimmedOrNull } from '@/core/json_readers';
@@ -8,6 +8,7 @@ import { NsmHomePage } from '@/roles/nsm/features/nsm_home_page/screens/nsm_home
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { AppUserRole, AppUserRoleHelper } from '@/shared/features/login/models/app_user_role';
+import { HomeAppBar } from './home_app_bar';
 import { _UnsupportedRolePageState } from './role_home_router_state';
 import './role_home_router.css';
 
@@ -46,14 +47,7 @@ export function UnsupportedRolePage({ user, roleLabel }: { user: UserSession; ro
   const role = _readValue(user, 'user_type', roleLabel);
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>LUMO CRM</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={logout}>Logout</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <HomeAppBar onLogout={logout} />
       <IonContent className="unsupported-role">
         <div className="unsupported-role__frame">
           <div className="unsupported-role__card">

@@ -1,4 +1,12 @@
-import { field, isJsonObject, readMap, readWholeNumber, textForm, type JsonMap } from '@/core/json_readers';
+import {
+  field,
+  isJsonObject,
+  readMap,
+  readMapList,
+  readWholeNumber,
+  textForm,
+  type JsonMap,
+} from '@/core/json_readers';
 
 /** The signal types this app sends: one offer from the caller, answers from the callee, ICE from both. */
 export type CallSignalType = 'offer' | 'answer' | 'ice';
@@ -123,5 +131,5 @@ export function readCallSignalEntries(answer: unknown): readonly unknown[] {
 export function readIceServers(answer: unknown): JsonMap[] {
   let value = field(answer, 'ice_servers');
   if (value === null || value === undefined) value = field(field(answer, 'data'), 'ice_servers');
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  return readMapList(value);
 }

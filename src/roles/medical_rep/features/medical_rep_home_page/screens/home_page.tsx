@@ -1,18 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import type { UserSession } from '@/core/api/types';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { prettifyLabel } from '@/shared/formatting';
+import { HomeAppBar } from '@/shared/features/login/screens/home_app_bar';
 import {
   _ActionsGrid,
   _OfflineNotice,
@@ -38,14 +29,7 @@ export function HomePage({ user }: { user: UserSession }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>LUMO CRM</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void state.onLogoutPressed()}>Logout</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <HomeAppBar onLogout={() => void state.onLogoutPressed()} />
       <IonContent className="home-page">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
           <IonRefresherContent />

@@ -350,6 +350,28 @@ export abstract class DoctorSearchPageState extends PageState {
     this._onSearchInputChanged();
   }
 
+  /** A picked name: written into its field, the doctor selected and made the only result; no search. */
+  protected _applyPickedDoctor(doctor: Doctor, name: string): void {
+    this.setState(() => {
+      this._writePickedText(this.nameField, name);
+      this.selectedDoctor = doctor;
+      this.results = [doctor];
+      this.nameSuggestions = [doctor];
+      this.showNameList = false;
+      this.showBrickList = false;
+    });
+  }
+
+  /** A picked brick: written into its field, and the search runs at once. */
+  protected _applyPickedBrick(brick: string): void {
+    this.setState(() => {
+      this._writePickedText(this.brickField, brick);
+      this.showNameList = false;
+      this.showBrickList = false;
+    });
+    void this.searchDoctors();
+  }
+
   /** Writes a picked suggestion into a field without that write counting as a change by the user. */
   protected _writePickedText(field: FieldController, text: string): void {
     this.ignoreFieldChanges = true;

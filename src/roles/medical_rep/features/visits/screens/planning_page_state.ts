@@ -68,25 +68,13 @@ export class _PlanningPageState extends DoctorSearchPageState {
   _selectDoctorFromSuggestion(doctor: Doctor): void {
     if (this.disposed) return;
     this._cancelDebounce();
-    this.setState(() => {
-      this._writePickedText(this.nameField, doctor.accountName);
-      this.selectedDoctor = doctor;
-      this.results = [doctor];
-      this.nameSuggestions = [doctor];
-      this.showNameList = false;
-      this.showBrickList = false;
-    });
+    this._applyPickedDoctor(doctor, doctor.accountName);
   }
 
   _selectBrickSuggestion(brick: string): void {
     if (this.disposed) return;
     this._cancelDebounce();
-    this.setState(() => {
-      this._writePickedText(this.brickField, brick);
-      this.showNameList = false;
-      this.showBrickList = false;
-    });
-    void this.searchDoctors();
+    this._applyPickedBrick(brick);
   }
 
   /** A tap on a result card; any card can be chosen, and the name field keeps its text. */

@@ -36,26 +36,14 @@ export class _UnplannedVisitsPageState extends DoctorSearchPageState {
       return;
     }
     if (!this.mounted) return;
-    this.setState(() => {
-      this._writePickedText(this.nameField, name);
-      this.selectedDoctor = doctor;
-      this.results = [doctor];
-      this.nameSuggestions = [doctor];
-      this.showNameList = false;
-      this.showBrickList = false;
-    });
+    this._applyPickedDoctor(doctor, name);
   }
 
   _selectBrickSuggestion(brick: string): void {
     this._cancelDebounce();
     const trimmed = brick.trim();
     if (trimmed === '' || !this.mounted) return;
-    this.setState(() => {
-      this._writePickedText(this.brickField, trimmed);
-      this.showNameList = false;
-      this.showBrickList = false;
-    });
-    void this.searchDoctors();
+    this._applyPickedBrick(trimmed);
   }
 
   /** A tap on a result card; a card without a usable id selects nothing. */

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { type UserSession } from '@/core/api/types';
 import { field, readTrimmedOrNull } from '@/core/json_readers';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
+import { HomeAppBar } from '@/shared/features/login/screens/home_app_bar';
 import { _NsmHomePageState } from './nsm_home_page_state';
 import './nsm_home_page.css';
 
@@ -17,14 +18,7 @@ export function NsmHomePage({ user }: { user: UserSession }) {
   const state = usePageState(() => new _NsmHomePageState(navigator));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>LUMO CRM</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void state._logout()}>Logout</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <HomeAppBar onLogout={() => void state._logout()} />
       <IonContent className="nsm-home">
         <div className="nsm-home__list">
           <section className="nsm-home__profile">
