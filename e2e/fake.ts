@@ -19,6 +19,14 @@ export class FakeControl {
     await this.request.post('/__fake/attendance', { data: control });
   }
 
+  /** Places a ringing call from `caller` to `callee` (user names), as the server's web client would; gives its id. */
+  async ring(caller: string, callee: string, callType: 'audio' | 'video'): Promise<number> {
+    const answer = await this.request.post('/__fake/calls/ring', {
+      data: { caller, callee, call_type: callType },
+    });
+    return ((await answer.json()) as { data: { id: number } }).data.id;
+  }
+
   async requests(): Promise<FakeRequest[]> {
     const response = await this.request.get('/__fake/requests');
     return (await response.json()) as FakeRequest[];

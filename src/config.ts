@@ -31,3 +31,10 @@ export const callRemoteMediaWatchdogMs = 5_000;
 export const callRemoteMediaGraceSeconds = 20;
 /** How many polls try a received signal that fails to apply before it is given up. */
 export const callSignalMaxAttempts = 3;
+
+/** How often the dashboard's listener asks the server for the user's active call. */
+export const callListenerPollIntervalMs = 3_000;
+/** How often an open call screen fetches its call. */
+export const callScreenPollIntervalMs = 3_000;
+/** How long a call screen shows a call's final status before it closes. */
+export const callScreenCloseDelayMs = 700;

@@ -7,6 +7,7 @@ import { ExecuteVisitPage } from './roles/medical_rep/features/visits/screens/ex
 import { PlannedVisitsPage } from './roles/medical_rep/features/visits/screens/planned_visits_page';
 import { PlanningPage } from './roles/medical_rep/features/visits/screens/planning_page';
 import { UnplannedVisitsPage } from './roles/medical_rep/features/visits/screens/unplanned_visits_page';
+import { MessengerCallPage } from './shared/features/messenger/screens/messenger_call_page';
 import { placeholderPages } from './shared/features/placeholder/placeholder_pages';
 import type { PageRegistry } from './ui/navigator_view';
 
@@ -25,4 +26,5 @@ export const lumoAppPages: PageRegistry = {
   PlannedVisitsPage,
   PlanningPage,
   UnplannedVisitsPage,
+  MessengerCallPage,
 };

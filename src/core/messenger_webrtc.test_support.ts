@@ -19,9 +19,10 @@ export const repId = 1;
 
 /**
  * The fake REST server for one test file, reached through the app's client; each test starts with a fresh
- * one and the manager signed in. Timers (but not the HTTP fake's own scheduling) run on the test's clock.
+ * one and the manager (or the user named) signed in. Timers (but not the HTTP fake's own scheduling) run
+ * on the test's clock.
  */
-export function callServer() {
+export function callServer(username: 'flm' | 'rep' = 'flm') {
   let fake = new FakeServer();
   const server = setupServer(fakeServerHandler(() => fake));
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -32,7 +33,7 @@ export function callServer() {
       now: new Date(2026, 11, 21, 9, 0, 0),
       toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
     });
-    await ApiService.login({ username: 'flm', password: fake.state.password });
+    await ApiService.login({ username, password: fake.state.password });
     fake.requests.length = 0;
   });
   afterEach(() => vi.useRealTimers());
@@ -47,6 +48,10 @@ export function callServer() {
         JSON.stringify({ caller: 'flm', callee: 'rep', call_type: callType }),
       );
       return (JSON.parse(answer!.body!) as { data: { id: number } }).data.id;
+    },
+    /** Moves the call on, as the other party's app or the server would. */
+    setStatus(callId: number, status: string): void {
+      callControl(fake.state, 'POST', `/__fake/calls/${callId}/status`, JSON.stringify({ status }));
     },
     /** Every signal the call's mailbox holds, both sides'. */
     signals(callId: number) {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CallSession } from './call_session';
+import { CallSession, type CallSessionFields } from './call_session';
 
 describe('CallSession.fromJson', () => {
   test('reads a full call as sent, and an empty object as no call with the defaults', () => {
@@ -66,7 +66,7 @@ describe('CallSession.fromJson', () => {
     ['status', 7, 'status', '7'],
   ])('"%s" %j reads as %s %j', (key, value, fieldName, expected) => {
     const call = CallSession.fromJson({ [key]: value });
-    expect(call[fieldName as keyof CallSession]).toEqual(expected);
+    expect(call[fieldName as keyof CallSessionFields]).toEqual(expected);
   });
 
   test('a call type other than video in any spelling is audio for media; final statuses in any case', () => {

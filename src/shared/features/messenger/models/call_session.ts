@@ -45,6 +45,11 @@ export function callPartyId(value: unknown): number | null {
   return readWholeNumber(value);
 }
 
+/** The signed-in user's id as the calls read it from the user session's "id". */
+export function sessionUserId(user: unknown): number | null {
+  return callPartyId(field(user, 'id'));
+}
+
 /** One voice or video call as the server reports it. Nothing in the app writes one back. */
 export class CallSession implements CallSessionFields {
   /** 0 when the answer named no call. */
@@ -136,5 +141,15 @@ export class CallSession implements CallSessionFields {
 
   get calleeId(): number | null {
     return callPartyId(field(this.callee, 'id'));
+  }
+
+  /** The user of this id placed the call; never so for an unknown id. */
+  isCaller(userId: number | null): boolean {
+    return userId !== null && this.callerId === userId;
+  }
+
+  /** The user of this id was called; never so for an unknown id. */
+  isCallee(userId: number | null): boolean {
+    return userId !== null && this.calleeId === userId;
   }
 }
