@@ -49,11 +49,16 @@ async function openCall(call: CallSession) {
   return { screen, navigator, result };
 }
 
-const requestsSince = async (count: number) => {
+/** The actions posted on the call, as "POST /mobile/calls/<id>/<action>" (other test files share the fake). */
+const actionsPosted = async (call: CallSession) => {
   const all = (await (await fetch('/__fake/requests')).json()) as { method: string; path: string }[];
-  return all.slice(count).map((r) => `${r.method} ${r.path}`);
+  return all
+    .filter(
+      (r) =>
+        r.method === 'POST' && r.path.startsWith(`/mobile/calls/${call.id}/`) && !r.path.endsWith('/signal'),
+    )
+    .map((r) => `${r.method} ${r.path}`);
 };
-const requestCount = async () => ((await (await fetch('/__fake/requests')).json()) as unknown[]).length;
 
 beforeEach(async () => {
   webrtc = new FakeWebRtc();
@@ -64,7 +69,6 @@ beforeEach(async () => {
     secureStore: new FakeSecureStore(),
     sqlite: new MemorySqliteAccess(),
   });
-  await fetch('/__fake/reset', { method: 'POST' });
   await ApiService.login({ username: 'rep', password: 'lumo-demo' });
   await page.viewport(360, 740);
 });
@@ -100,11 +104,11 @@ describe('MessengerCallPage', () => {
     await expect.element(screen.getByRole('heading', { name: 'Omar Manager' })).not.toBeInTheDocument();
     expect(screen.getByText('Connected call, waiting for remote media...').query()).toBeNull();
 
-    const before = await requestCount();
     await screen.getByRole('button', { name: 'End Call' }).click();
     expect(await result).toBe(true);
     await expect.element(screen.getByText('Home page')).toBeVisible();
-    expect((await requestsSince(before)).filter((r) => r.startsWith('POST'))).toEqual([
+    expect(await actionsPosted(call)).toEqual([
+      `POST /mobile/calls/${call.id}/accept`,
       `POST /mobile/calls/${call.id}/end`,
     ]);
     expect(webrtc.captures[0]!.stream.stopped).toBe(true);
@@ -157,15 +161,15 @@ describe('MessengerCallPage', () => {
   });
 
   test('back closes an accepted call without a result, releases the media and tells the server nothing', async () => {
-    const { screen, navigator, result } = await openCall(await ring('video', 'accepted'));
+    const call = await ring('video', 'accepted');
+    const { screen, navigator, result } = await openCall(call);
     await expect.poll(() => webrtc.captures.length).toBe(1);
     await expect.element(screen.getByText('Waiting for remote video...')).toBeVisible();
-    const before = await requestCount();
 
     navigator.back();
     expect(await result).toBeUndefined();
     await expect.poll(() => webrtc.captures[0]?.stream.stopped).toBe(true);
     expect(webrtc.lastConnection!.closed).toBe(true);
-    expect((await requestsSince(before)).filter((r) => r.startsWith('POST'))).toEqual([]);
+    expect(await actionsPosted(call)).toEqual([]);
   });
 });
