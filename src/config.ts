@@ -38,3 +38,16 @@ export const callListenerPollIntervalMs = 3_000;
 export const callScreenPollIntervalMs = 3_000;
 /** How long a call screen shows a call's final status before it closes. */
 export const callScreenCloseDelayMs = 700;
+
+/** How often an open chat asks for its newest messages, and how many; older pages are smaller. */
+export const chatPollIntervalMs = 4_000;
+export const chatNewestPageSize = 50;
+export const chatOlderPageSize = 30;
+/** How long after the last keystroke the chat tells the server the user is typing. */
+export const typingIndicatorDelayMs = 450;
+/** How often the conversation list is refreshed while it is open. */
+export const conversationPollIntervalMs = 5_000;
+/** The messenger pages' presence heartbeat, besides the pings after their loads. */
+export const messengerPresenceIntervalMs = 50_000;
+/** How long the contact search waits after the last keystroke. */
+export const contactSearchDebounceMs = 350;

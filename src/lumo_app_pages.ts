@@ -8,6 +8,7 @@ import { PlannedVisitsPage } from './roles/medical_rep/features/visits/screens/p
 import { PlanningPage } from './roles/medical_rep/features/visits/screens/planning_page';
 import { UnplannedVisitsPage } from './roles/medical_rep/features/visits/screens/unplanned_visits_page';
 import { MessengerCallPage } from './shared/features/messenger/screens/messenger_call_page';
+import { MessengerChatPage } from './shared/features/messenger/screens/messenger_chat_page';
 import { placeholderPages } from './shared/features/placeholder/placeholder_pages';
 import type { PageRegistry } from './ui/navigator_view';
 
@@ -27,4 +28,5 @@ export const lumoAppPages: PageRegistry = {
   PlanningPage,
   UnplannedVisitsPage,
   MessengerCallPage,
+  MessengerChatPage,
 };
