@@ -122,6 +122,13 @@ rows.push([
   `median of ${listRender.runs}; 4x CPU slow-down`,
 ]);
 
+const chat = await browserBench('chat_poll', { cpuSlowdown: 4 });
+rows.push([
+  'chat of 1,000 messages: a poll answer merged until drawn',
+  ms(chat.mergeMedianMs),
+  `median of ${chat.polls}; max ${ms(chat.mergeMaxMs)}; 4x CPU slow-down, no network`,
+]);
+
 const sync = await browserBench('visit_sync');
 rows.push([
   'sync cost per queued visit beyond the network',

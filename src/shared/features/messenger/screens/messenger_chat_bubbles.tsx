@@ -19,7 +19,7 @@ import {
   replyPreviewText,
   replyQuoteSender,
 } from './messenger_chat_texts';
-import { _BrokenImage, _NetworkImage } from './messenger_network_image';
+import { BrokenImage, NetworkImage } from './messenger_network_image';
 
 type ChatActions = Pick<_MessengerChatPageState, 'showMessageActions' | 'openAttachment'>;
 
@@ -46,7 +46,7 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function _ReplyQuote({ replyTo }: { replyTo: NonNullable<MessengerMessage['replyTo']> }) {
+function ReplyQuote({ replyTo }: { replyTo: NonNullable<MessengerMessage['replyTo']> }) {
   return (
     <div className="chat-quote">
       <span className="chat-quote__sender">{replyQuoteSender(replyTo)}</span>
@@ -55,7 +55,7 @@ function _ReplyQuote({ replyTo }: { replyTo: NonNullable<MessengerMessage['reply
   );
 }
 
-function _AttachmentPreview({ message, actions }: { message: MessengerMessage; actions: ChatActions }) {
+function AttachmentPreview({ message, actions }: { message: MessengerMessage; actions: ChatActions }) {
   const label = attachmentLabel(message);
   const url = attachmentUrlOf(message.attachment);
   const spaced = message.body.trim() !== '';
@@ -72,11 +72,11 @@ function _AttachmentPreview({ message, actions }: { message: MessengerMessage; a
               <IonIcon icon={imageOutline} aria-hidden="true" />
             </span>
           ) : (
-            <_NetworkImage
+            <NetworkImage
               url={url}
               alt={label}
               className="chat-image--bubble"
-              failure={<_BrokenImage icon={imagesOutline} label="Image unavailable" />}
+              failure={<BrokenImage icon={imagesOutline} label="Image unavailable" />}
             />
           )}
           <span className="chat-attachment__row">
@@ -95,7 +95,7 @@ function _AttachmentPreview({ message, actions }: { message: MessengerMessage; a
   );
 }
 
-const _MessageBubble = memo(function _MessageBubble({
+const MessageBubble = memo(function MessageBubble({
   message,
   actions,
 }: {
@@ -110,8 +110,8 @@ const _MessageBubble = memo(function _MessageBubble({
     <div className={`chat-row ${message.isMine ? 'chat-row--mine' : 'chat-row--theirs'}`}>
       <div className="chat-bubble" {...press}>
         {sender !== null && <span className="chat-bubble__sender">{sender}</span>}
-        {message.replyTo !== null && <_ReplyQuote replyTo={message.replyTo} />}
-        {message.attachment !== null && <_AttachmentPreview message={message} actions={actions} />}
+        {message.replyTo !== null && <ReplyQuote replyTo={message.replyTo} />}
+        {message.attachment !== null && <AttachmentPreview message={message} actions={actions} />}
         {body !== null && <p className="chat-bubble__body">{body}</p>}
         {time !== '' && <span className="chat-bubble__time">{time}</span>}
       </div>
@@ -119,7 +119,7 @@ const _MessageBubble = memo(function _MessageBubble({
   );
 });
 
-function _LoadOlderButton({ loading, onLoad }: { loading: boolean; onLoad: () => void }) {
+function LoadOlderButton({ loading, onLoad }: { loading: boolean; onLoad: () => void }) {
   return (
     <div className="chat-older">
       <IonButton fill="outline" size="small" disabled={loading} onClick={onLoad}>
@@ -145,7 +145,7 @@ interface MessageListProps {
  * The bubbles, oldest at the top, under the load-older button. Drawn again only when the list or the
  * button changes, not on every keystroke in the composer; each bubble only when its message changes.
  */
-export const _MessageList = memo(function _MessageList({
+export const MessageList = memo(function MessageList({
   state,
   messages,
   hasMoreOlder,
@@ -154,11 +154,11 @@ export const _MessageList = memo(function _MessageList({
   return (
     <>
       {(hasMoreOlder || loadingOlder) && (
-        <_LoadOlderButton loading={loadingOlder} onLoad={() => void state.loadOlderMessages()} />
+        <LoadOlderButton loading={loadingOlder} onLoad={() => void state.loadOlderMessages()} />
       )}
       {messages.map((message, index) => (
         // Ids are unique in practice; a server that sends none gives several messages the id 0.
-        <_MessageBubble key={message.id > 0 ? message.id : `at-${index}`} message={message} actions={state} />
+        <MessageBubble key={message.id > 0 ? message.id : `at-${index}`} message={message} actions={state} />
       ))}
     </>
   );

@@ -24,7 +24,7 @@ import { useBackHandler, useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import type { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import type { MessengerMessage } from '@/shared/features/messenger/models/messenger_message';
-import { _MessageList } from './messenger_chat_bubbles';
+import { MessageList } from './messenger_chat_bubbles';
 import { _MessengerChatPageState } from './messenger_chat_page_state';
 import {
   avatarLetter,
@@ -33,7 +33,7 @@ import {
   replyingToLines,
 } from './messenger_chat_texts';
 import { elementScroll } from './messenger_chat_scroll';
-import { _ImagePreviewDialog } from './messenger_image_preview';
+import { ImagePreviewDialog } from './messenger_image_preview';
 import './messenger_chat_page.css';
 
 declare module '@/ui/navigator' {
@@ -42,7 +42,7 @@ declare module '@/ui/navigator' {
   }
 }
 
-function _HeroCard({ conversation }: { conversation: MessengerConversation }) {
+function HeroCard({ conversation }: { conversation: MessengerConversation }) {
   const title = conversationTitle(conversation);
   return (
     <section className="chat-hero" aria-label="Conversation">
@@ -57,7 +57,7 @@ function _HeroCard({ conversation }: { conversation: MessengerConversation }) {
   );
 }
 
-function _ReplyingBar({ state }: { state: _MessengerChatPageState }) {
+function ReplyingBar({ state }: { state: _MessengerChatPageState }) {
   const replyingTo = state.replyingTo;
   if (replyingTo === null) return null;
   const lines = replyingToLines(replyingTo);
@@ -80,7 +80,7 @@ function _ReplyingBar({ state }: { state: _MessengerChatPageState }) {
   );
 }
 
-function _Composer({ state }: { state: _MessengerChatPageState }) {
+function Composer({ state }: { state: _MessengerChatPageState }) {
   const busy = state.sending || state.sendingAttachment;
   return (
     <div className="chat-composer">
@@ -124,7 +124,7 @@ function _Composer({ state }: { state: _MessengerChatPageState }) {
 }
 
 /** Reply to any message; delete only one's own. Ionic redraws the sheet when its buttons change. */
-function _MessageActions({
+function MessageActions({
   state,
   message,
 }: {
@@ -189,7 +189,7 @@ export function MessengerChatPage({ conversation }: { conversation: MessengerCon
       </IonHeader>
       <IonContent className="chat-page" scrollY={false}>
         <div className="chat-layout">
-          <_HeroCard conversation={conversation} />
+          <HeroCard conversation={conversation} />
           <section className="chat-messages" aria-label="Messages">
             {state.loading ? (
               <div className="chat-messages__centre">
@@ -201,7 +201,7 @@ export function MessengerChatPage({ conversation }: { conversation: MessengerCon
               </div>
             ) : (
               <div className="chat-messages__scroller" ref={scrollRef}>
-                <_MessageList
+                <MessageList
                   state={state}
                   messages={state.messages}
                   hasMoreOlder={state.hasMoreOlder}
@@ -210,11 +210,11 @@ export function MessengerChatPage({ conversation }: { conversation: MessengerCon
               </div>
             )}
           </section>
-          <_ReplyingBar state={state} />
-          <_Composer state={state} />
+          <ReplyingBar state={state} />
+          <Composer state={state} />
         </div>
-        <_MessageActions state={state} message={state.actionsFor} />
-        <_ImagePreviewDialog
+        <MessageActions state={state} message={state.actionsFor} />
+        <ImagePreviewDialog
           preview={state.imagePreview}
           onClose={() => state.closeImagePreview()}
           onOpenExternally={() => void state.openPreviewExternally()}

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { platform } from '@/platform';
+import type { FakeFilePicker } from '@/platform/file_picker.fake';
 import type { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import { MessengerMessage } from '@/shared/features/messenger/models/messenger_message';
@@ -246,6 +247,51 @@ describe('sending', () => {
     held[0]?.release();
     await first;
     expect(bodies(state).at(-1)).toBe('Hello');
+  });
+});
+
+describe('sending an attachment', () => {
+  const picker = () => platform.filePicker as FakeFilePicker;
+
+  test('a picked picture goes as an image with the composer text as caption and the reply', async () => {
+    const { state, frames, scroll } = await openLoadedChat();
+    const answered = state.messages.at(-1)!;
+    state.setReplyingTo(answered);
+    state.onTextChanged('  The new stand  ');
+    picker().willPick({ name: 'stand.JPG', content: 'jpeg bytes' });
+    await state.pickAndSendAttachment();
+    const post = fake().requests.find((r) => r.method === 'POST' && messagesPath.test(r.path))!;
+    expect(post.headers['content-type']).toMatch(/^multipart\/form-data/);
+    for (const part of [
+      'name="body"\r\n\r\nThe new stand',
+      'name="type"\r\n\r\nimage',
+      `name="reply_to_id"\r\n\r\n${answered.id}`,
+    ]) {
+      expect(post.body).toContain(part);
+    }
+    expect(state.messages.at(-1)).toMatchObject({ type: 'image', body: 'The new stand', isMine: true });
+    expect(state.messages.at(-1)?.attachment).toMatchObject({ name: 'stand.JPG' });
+    expect([state.messageText, state.replyingTo, state.sendingAttachment]).toEqual(['', null, false]);
+    frames.draw();
+    expect(scroll.moves).toEqual(['animate 2140 over 260']);
+  });
+
+  test.each([
+    { case: 'cancelled', pick: null, texts: [] },
+    { case: 'without a path', pick: { name: 'a.pdf', path: '  ' }, texts: ['Unable to read selected file.'] },
+    {
+      case: 'gone meanwhile',
+      pick: { name: 'a.pdf', path: '/picked/9/a.pdf' },
+      texts: ['Selected file does not exist.'],
+    },
+  ])('a pick $case sends nothing and frees both buttons', async ({ pick, texts }) => {
+    const { state } = await openLoadedChat();
+    if (pick) picker().willPick(pick);
+    state.onTextChanged('caption');
+    await state.pickAndSendAttachment();
+    expect(sent(fake(), '/messages')).toEqual([]);
+    expect(snackTexts()).toEqual(texts);
+    expect([state.sending, state.sendingAttachment, state.messageText]).toEqual([false, false, 'caption']);
   });
 });
 

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline, openOutline } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ImagePreview } from './messenger_chat_page_state';
-import { _NetworkImage } from './messenger_network_image';
+import { NetworkImage } from './messenger_network_image';
 
 interface ImagePreviewDialogProps {
   preview: ImagePreview | null;
@@ -11,7 +11,7 @@ interface ImagePreviewDialogProps {
 }
 
 /** An attachment's picture over a dark backdrop, to pan and zoom up to four times. */
-export function _ImagePreviewDialog({ preview, onClose, onOpenExternally }: ImagePreviewDialogProps) {
+export function ImagePreviewDialog({ preview, onClose, onOpenExternally }: ImagePreviewDialogProps) {
   const title = preview === null || preview.label.trim() === '' ? 'Image' : preview.label;
   return (
     <IonModal className="chat-preview" isOpen={preview !== null} onDidDismiss={onClose}>
@@ -26,7 +26,7 @@ export function _ImagePreviewDialog({ preview, onClose, onOpenExternally }: Imag
           <div className="chat-preview__stage">
             <TransformWrapper minScale={1} maxScale={4} centerOnInit>
               <TransformComponent wrapperClass="chat-preview__zoom" contentClass="chat-preview__content">
-                <_NetworkImage
+                <NetworkImage
                   url={preview.url}
                   alt={title}
                   className="chat-image--preview"

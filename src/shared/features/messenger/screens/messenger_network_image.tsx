@@ -14,7 +14,7 @@ interface NetworkImageProps {
  * An image loaded by address, with a spinner while it loads and `failure` when it cannot be. The browser
  * fetches it with a plain request: no bearer token travels to an image host.
  */
-export function _NetworkImage({ url, alt, className, failure, onLoad }: NetworkImageProps) {
+export function NetworkImage({ url, alt, className, failure, onLoad }: NetworkImageProps) {
   const [phase, setPhase] = useState<{ url: string; state: 'loading' | 'loaded' | 'failed' }>({
     url,
     state: 'loading',
@@ -42,7 +42,7 @@ export function _NetworkImage({ url, alt, className, failure, onLoad }: NetworkI
 }
 
 /** The broken-image mark of a bubble's picture. */
-export function _BrokenImage({ icon, label }: { icon: string; label: string }) {
+export function BrokenImage({ icon, label }: { icon: string; label: string }) {
   return (
     <span className="chat-image chat-image--broken" role="img" aria-label={label}>
       <IonIcon icon={icon} aria-hidden="true" />
