@@ -39,8 +39,8 @@ function Opener() {
 
 const pages: PageRegistry<TestPages> = { Opener, MessengerChatPage };
 
+// The fake server is shared with the other page tests: no reset, and what a test sends it deletes again.
 beforeEach(async () => {
-  await fetch('/__fake/reset', { method: 'POST' });
   installPlatform({ secureStore: new FakeSecureStore(), sqlite: new MemorySqliteAccess() });
   OfflineVisitService.forgetDatabaseHandle();
   await ApiService.login({ username: 'rep', password: fakePassword() });
