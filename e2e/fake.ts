@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import type { AttendanceControl } from '../test/fake-server/attendance_data';
+import type { FakeExecutionReview } from '../test/fake-server/marketing_data';
 import type { FakeMode, FakeRequest } from '../test/fake-server/types';
 
 /** Talks to the fake server's control routes, next to the app on the preview server. */
@@ -30,5 +31,11 @@ export class FakeControl {
   async requests(): Promise<FakeRequest[]> {
     const response = await this.request.get('/__fake/requests');
     return (await response.json()) as FakeRequest[];
+  }
+
+  /** The managers' verdicts on executions, in the order the fake received them. */
+  async marketingReviews(): Promise<FakeExecutionReview[]> {
+    const response = await this.request.get('/__fake/marketing-reviews');
+    return (await response.json()) as FakeExecutionReview[];
   }
 }

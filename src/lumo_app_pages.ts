@@ -9,6 +9,8 @@ import { PlanningPage } from './roles/medical_rep/features/visits/screens/planni
 import { UnplannedVisitsPage } from './roles/medical_rep/features/visits/screens/unplanned_visits_page';
 import { MessengerCallPage } from './shared/features/messenger/screens/messenger_call_page';
 import { MessengerChatPage } from './shared/features/messenger/screens/messenger_chat_page';
+import { FlmMarketingRequestDetailPage } from './roles/flm/features/marketing_requests/screens/flm_marketing_request_detail_page';
+import { FlmMarketingRequestsPage } from './roles/flm/features/marketing_requests/screens/flm_marketing_requests_page';
 import { placeholderPages } from './shared/features/placeholder/placeholder_pages';
 import type { PageRegistry } from './ui/navigator_view';
 
@@ -29,4 +31,6 @@ export const lumoAppPages: PageRegistry = {
   UnplannedVisitsPage,
   MessengerCallPage,
   MessengerChatPage,
+  FlmMarketingRequestsPage,
+  FlmMarketingRequestDetailPage,
 };

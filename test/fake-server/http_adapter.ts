@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FakeServer } from './fake_server.ts';
 import { callControl } from './routes/calls.ts';
 import type { FakeMode, FakeRequest, FakeResponse } from './types.ts';
+import { marketingDataOf } from './marketing_data.ts';
 import { visitDataOf } from './visit_data.ts';
 import { attendanceControl, type AttendanceControl } from './attendance_data.ts';
 
@@ -42,8 +43,9 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 
 /**
  * Connect-style middleware: `/api/...` goes to the fake, `/__fake/...` controls it (used by the
- * end-to-end specs): GET requests, GET executions, GET blank, POST reset, POST mode with a FakeMode body,
- * POST attendance with an AttendanceControl body, and the calls' own (`callControl`).
+ * end-to-end specs): GET requests, GET executions, GET marketing-reviews (the managers' verdicts on
+ * executions), GET blank, POST reset, POST mode with a FakeMode body, POST attendance with an
+ * AttendanceControl body, and the calls' own (`callControl`).
  */
 export function fakeServerMiddleware(holder: { server: FakeServer }) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
@@ -97,6 +99,9 @@ async function control(
       return;
     case 'GET /__fake/executions':
       sendJson(res, 200, visitDataOf(holder.server.state).executions);
+      return;
+    case 'GET /__fake/marketing-reviews':
+      sendJson(res, 200, marketingDataOf(holder.server.state).reviews);
       return;
     case 'POST /__fake/reset':
       holder.server = new FakeServer({ password: holder.server.state.password });

@@ -94,6 +94,15 @@ export interface FakeUpload {
   bytes: number;
 }
 
+/** A manager's verdict on an execution, in the order given, for tests to look at. */
+export interface FakeExecutionReview {
+  request_id: number;
+  verdict: 'approved' | 'rejected';
+  rejection_reason: string | null;
+  reviewed_by: number;
+  reviewed_at: string;
+}
+
 export interface MarketingData {
   reps: FakeMarketingRep[];
   accounts: FakeMarketingAccount[];
@@ -101,6 +110,7 @@ export interface MarketingData {
   products: FakeCatalogProduct[];
   requests: FakeMarketingRequest[];
   uploads: FakeUpload[];
+  reviews: FakeExecutionReview[];
   nextId: number;
 }
 
@@ -381,6 +391,7 @@ export function seedMarketingData(state: FakeState): MarketingData {
     products: products.map((product) => ({ ...product })),
     requests: [...seeds, ...historySeeds()].map((seed) => seededRequest(seed, pharmacies)),
     uploads: [],
+    reviews: [],
     nextId: 600,
   };
 }

@@ -282,6 +282,9 @@ describe('the road of a request', () => {
       isExecutionRejected: true,
       execution_rejection_reason: 'No attendance sheet.',
     });
+    expect(marketingDataOf(fake.state).reviews).toMatchObject([
+      { request_id: 503, verdict: 'rejected', rejection_reason: 'No attendance sheet.', reviewed_by: 2 },
+    ]);
     await signIn('rep');
     const mine = await Service.getRequests({ page: 1 });
     expect(mine.data.filter((r) => r.can_medrep_execute).map((r) => r.id)).toEqual(

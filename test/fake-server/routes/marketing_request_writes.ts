@@ -289,6 +289,13 @@ function review(data: MarketingData, ctx: RouteContext, user: FakeUser, verdict:
   request.execution_approval_status = verdict;
   request.execution_rejection_reason = reason;
   request.updated_at = now();
+  data.reviews.push({
+    request_id: request.id,
+    verdict,
+    rejection_reason: reason,
+    reviewed_by: user.id,
+    reviewed_at: request.updated_at,
+  });
   const message =
     verdict === 'approved' ? 'Execution approved.' : 'Execution rejected; the rep may execute it again.';
   return accepted(200, { message, data: requestJson(data, request, user) });

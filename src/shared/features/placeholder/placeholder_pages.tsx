@@ -1,4 +1,5 @@
 import type { UserSession } from '@/core/api/types';
+import type { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import type { PageRegistry } from '@/ui/navigator_view';
 import { FeaturePlaceholderPage } from './screens/feature_placeholder_page';
 
@@ -14,7 +15,9 @@ declare module '@/ui/navigator' {
     MessengerConversationsPage: { user: UserSession };
     ReportsPage: { user: UserSession };
     MedicalRepMarketingRequestsPage: { user: UserSession };
-    FlmMarketingRequestsPage: { user: UserSession };
+    FlmCreateMarketingRequestPage: { user: UserSession };
+    FlmSelectMultiMarketingRepsPage: { user: UserSession };
+    FlmEditMarketingRequestPage: { request: MarketingRequest };
   }
 }
 
@@ -41,5 +44,7 @@ export const placeholderPages = {
   MessengerConversationsPage: placeholder('Messenger'),
   ReportsPage: placeholder('Reports'),
   MedicalRepMarketingRequestsPage: placeholder('Marketing Requests'),
-  FlmMarketingRequestsPage: placeholder('Marketing Requests'),
+  FlmCreateMarketingRequestPage: placeholder('New Marketing Request'),
+  FlmSelectMultiMarketingRepsPage: placeholder('Multi-Rep Request'),
+  FlmEditMarketingRequestPage: placeholder('Edit Request'),
 } satisfies Partial<PageRegistry>;

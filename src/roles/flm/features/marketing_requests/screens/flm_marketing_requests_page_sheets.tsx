@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { chevronForward, peopleOutline, personOutline } from 'ionicons/icons';
+import type { OverlayRequest } from '@/ui/use_overlay_request';
+import type { CreateChoice, FilterSheetRequest } from './flm_marketing_requests_page_state';
+
+function _FilterChoice({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'fmr-choice fmr-choice--selected' : 'fmr-choice'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The sheet's own working copy of the filter; only "Apply Filter" hands it back. */
+// Named as a component inside, so that the hook rules see one.
+const _FilterSheetBody = function FilterSheetBody({
+  sheet,
+  onApply,
+}: {
+  sheet: FilterSheetRequest;
+  onApply: (value: string) => void;
+}) {
+  const [pending, setPending] = useState(sheet.selected);
+  return (
+    <div className={sheet.tall ? 'fmr-sheet fmr-sheet--tall' : 'fmr-sheet'}>
+      <h2 className="fmr-sheet__title">{sheet.title}</h2>
+      {sheet.text !== null && <p className="fmr-sheet__text">{sheet.text}</p>}
+      <div className="fmr-sheet__choices" role="group" aria-label={sheet.title}>
+        {sheet.choices.map((choice) => (
+          <_FilterChoice
+            key={choice.value}
+            label={choice.label}
+            selected={choice.value === pending}
+            onTap={() => setPending(choice.value)}
+          />
+        ))}
+      </div>
+      <IonButton className="fmr-sheet__apply" expand="block" onClick={() => onApply(pending)}>
+        Apply Filter
+      </IonButton>
+    </div>
+  );
+};
+
+interface FilterSheetProps {
+  isOpen: boolean;
+  sheet: OverlayRequest<FilterSheetRequest> | null;
+  onClose: (value: string | null) => void;
+}
+
+/** A bottom sheet of filter chips; dismissed any other way than "Apply Filter", it changes nothing. */
+export function _FilterSheet({ isOpen, sheet, onClose }: FilterSheetProps) {
+  return (
+    <IonModal
+      className="fmr-modal"
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={() => onClose(null)}
+    >
+      {sheet !== null && <_FilterSheetBody key={sheet.id} sheet={sheet.input} onApply={onClose} />}
+    </IonModal>
+  );
+}
+
+interface CreateChoiceTileProps {
+  icon: string;
+  title: string;
+  message: string;
+  tone: 'blue' | 'pink';
+  onTap: () => void;
+}
+
+function _CreateChoiceTile({ icon, title, message, tone, onTap }: CreateChoiceTileProps) {
+  return (
+    <button type="button" className={`fmr-tile fm-tone-${tone}`} onClick={onTap}>
+      <span className="fmr-tile__icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="fmr-tile__texts">
+        <span className="fmr-tile__title">{title}</span>
+        <span className="fmr-tile__message">{message}</span>
+      </span>
+      <IonIcon className="fmr-tile__chevron" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+interface CreateChoiceSheetProps {
+  isOpen: boolean;
+  onClose: (choice: CreateChoice | null) => void;
+}
+
+/** "Create Marketing Request": for one representative or for several. */
+export function _CreateChoiceSheet({ isOpen, onClose }: CreateChoiceSheetProps) {
+  return (
+    <IonModal
+      className="fmr-modal"
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={() => onClose(null)}
+    >
+      <div className="fmr-sheet">
+        <h2 className="fmr-sheet__title">Create Marketing Request</h2>
+        <p className="fmr-sheet__text">
+          Choose whether this request is for one medical rep or multiple reps.
+        </p>
+        <div className="fmr-sheet__tiles">
+          <_CreateChoiceTile
+            icon={personOutline}
+            title="Single Rep Request"
+            message="Use the existing workflow for one rep and one account."
+            tone="blue"
+            onTap={() => onClose('single')}
+          />
+          <_CreateChoiceTile
+            icon={peopleOutline}
+            title="Multi Rep Request"
+            message="Select multiple reps, accounts, pharmacies, and products."
+            tone="pink"
+            onTap={() => onClose('multi')}
+          />
+        </div>
+      </div>
+    </IonModal>
+  );
+}
