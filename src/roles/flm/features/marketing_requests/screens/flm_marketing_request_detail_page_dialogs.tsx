@@ -1,6 +1,7 @@
-import { IonAlert, IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { IonAlert, IonButton, IonTextarea } from '@ionic/react';
 import type { OverlayRequest } from '@/ui/use_overlay_request';
 import type { _FlmMarketingRequestDetailPageState } from './flm_marketing_request_detail_page_state';
+import { _BottomSheet } from './flm_marketing_sheet';
 
 interface ApproveDialogProps {
   isOpen: boolean;
@@ -37,35 +38,27 @@ export function _RejectSheet({ isOpen, state, onClose }: RejectSheetProps) {
     if (reason !== null) onClose(reason);
   };
   return (
-    <IonModal
-      className="fmd-modal"
-      isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={() => onClose(null)}
-    >
-      <div className="fmd-sheet">
-        <h2 className="fmd-sheet__title">Reject Execution</h2>
-        <p className="fmd-sheet__text">Write a clear reason so the medical rep can re-execute correctly.</p>
-        <IonTextarea
-          className="fmd-sheet__field"
-          aria-label="Rejection reason"
-          placeholder="Rejection reason..."
-          fill="outline"
-          rows={3}
-          autoGrow
-          value={state._rejectReasonController.text}
-          onIonInput={(event) => state._onRejectReasonChanged(event.detail.value ?? '')}
-        />
-        <div className="fmd-sheet__buttons">
-          <IonButton fill="outline" color="medium" onClick={() => onClose(null)}>
-            Cancel
-          </IonButton>
-          <IonButton className="fmd-sheet__reject" onClick={reject}>
-            Reject
-          </IonButton>
-        </div>
+    <_BottomSheet isOpen={isOpen} onDismissed={() => onClose(null)}>
+      <h2 className="fm-sheet__title">Reject Execution</h2>
+      <p className="fm-sheet__text">Write a clear reason so the medical rep can re-execute correctly.</p>
+      <IonTextarea
+        className="fmd-sheet__field"
+        aria-label="Rejection reason"
+        placeholder="Rejection reason..."
+        fill="outline"
+        rows={3}
+        autoGrow
+        value={state._rejectReasonController.text}
+        onIonInput={(event) => state._onRejectReasonChanged(event.detail.value ?? '')}
+      />
+      <div className="fmd-sheet__buttons">
+        <IonButton fill="outline" color="medium" onClick={() => onClose(null)}>
+          Cancel
+        </IonButton>
+        <IonButton className="fmd-sheet__reject" onClick={reject}>
+          Reject
+        </IonButton>
       </div>
-    </IonModal>
+    </_BottomSheet>
   );
 }

@@ -28,7 +28,7 @@ interface DetailHeroCardProps {
 
 export function _DetailHeroCard(props: DetailHeroCardProps) {
   return (
-    <section className="fmd-hero">
+    <section className="fm-hero fmd-hero">
       <div className="fmd-hero__pills">
         <_WhitePill text={`#${props.request.id}`} />
         <_WhitePill text={props.isApproval ? props.approvalLabel : props.request.requestTypeLabel} />

@@ -52,7 +52,7 @@ declare module '@/ui/navigator' {
 function _HeroCard({ displayName, tab, total }: { displayName: string; tab: FlmRequestsTab; total: number }) {
   const approvals = tab === 1;
   return (
-    <section className="fmr-hero">
+    <section className="fm-hero fmr-hero">
       <IonIcon
         className="fmr-hero__icon"
         icon={approvals ? checkmarkDoneOutline : megaphoneOutline}

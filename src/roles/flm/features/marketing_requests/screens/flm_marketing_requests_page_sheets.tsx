@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward, peopleOutline, personOutline } from 'ionicons/icons';
 import type { OverlayRequest } from '@/ui/use_overlay_request';
+import { _BottomSheet } from './flm_marketing_sheet';
 import type { CreateChoice, FilterSheetRequest } from './flm_marketing_requests_page_state';
 
 function _FilterChoice({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
@@ -28,10 +29,10 @@ const _FilterSheetBody = function FilterSheetBody({
 }) {
   const [pending, setPending] = useState(sheet.selected);
   return (
-    <div className={sheet.tall ? 'fmr-sheet fmr-sheet--tall' : 'fmr-sheet'}>
-      <h2 className="fmr-sheet__title">{sheet.title}</h2>
-      {sheet.text !== null && <p className="fmr-sheet__text">{sheet.text}</p>}
-      <div className="fmr-sheet__choices" role="group" aria-label={sheet.title}>
+    <div className={sheet.tall ? 'fmr-filter fmr-filter--tall' : 'fmr-filter'}>
+      <h2 className="fm-sheet__title">{sheet.title}</h2>
+      {sheet.text !== null && <p className="fm-sheet__text">{sheet.text}</p>}
+      <div className="fmr-filter__choices" role="group" aria-label={sheet.title}>
         {sheet.choices.map((choice) => (
           <_FilterChoice
             key={choice.value}
@@ -41,7 +42,7 @@ const _FilterSheetBody = function FilterSheetBody({
           />
         ))}
       </div>
-      <IonButton className="fmr-sheet__apply" expand="block" onClick={() => onApply(pending)}>
+      <IonButton className="fmr-filter__apply" expand="block" onClick={() => onApply(pending)}>
         Apply Filter
       </IonButton>
     </div>
@@ -57,15 +58,9 @@ interface FilterSheetProps {
 /** A bottom sheet of filter chips; dismissed any other way than "Apply Filter", it changes nothing. */
 export function _FilterSheet({ isOpen, sheet, onClose }: FilterSheetProps) {
   return (
-    <IonModal
-      className="fmr-modal"
-      isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={() => onClose(null)}
-    >
+    <_BottomSheet isOpen={isOpen} onDismissed={() => onClose(null)}>
       {sheet !== null && <_FilterSheetBody key={sheet.id} sheet={sheet.input} onApply={onClose} />}
-    </IonModal>
+    </_BottomSheet>
   );
 }
 
@@ -100,35 +95,25 @@ interface CreateChoiceSheetProps {
 /** "Create Marketing Request": for one representative or for several. */
 export function _CreateChoiceSheet({ isOpen, onClose }: CreateChoiceSheetProps) {
   return (
-    <IonModal
-      className="fmr-modal"
-      isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={() => onClose(null)}
-    >
-      <div className="fmr-sheet">
-        <h2 className="fmr-sheet__title">Create Marketing Request</h2>
-        <p className="fmr-sheet__text">
-          Choose whether this request is for one medical rep or multiple reps.
-        </p>
-        <div className="fmr-sheet__tiles">
-          <_CreateChoiceTile
-            icon={personOutline}
-            title="Single Rep Request"
-            message="Use the existing workflow for one rep and one account."
-            tone="blue"
-            onTap={() => onClose('single')}
-          />
-          <_CreateChoiceTile
-            icon={peopleOutline}
-            title="Multi Rep Request"
-            message="Select multiple reps, accounts, pharmacies, and products."
-            tone="pink"
-            onTap={() => onClose('multi')}
-          />
-        </div>
+    <_BottomSheet isOpen={isOpen} onDismissed={() => onClose(null)}>
+      <h2 className="fm-sheet__title">Create Marketing Request</h2>
+      <p className="fm-sheet__text">Choose whether this request is for one medical rep or multiple reps.</p>
+      <div className="fmr-tiles">
+        <_CreateChoiceTile
+          icon={personOutline}
+          title="Single Rep Request"
+          message="Use the existing workflow for one rep and one account."
+          tone="blue"
+          onTap={() => onClose('single')}
+        />
+        <_CreateChoiceTile
+          icon={peopleOutline}
+          title="Multi Rep Request"
+          message="Select multiple reps, accounts, pharmacies, and products."
+          tone="pink"
+          onTap={() => onClose('multi')}
+        />
       </div>
-    </IonModal>
+    </_BottomSheet>
   );
 }
