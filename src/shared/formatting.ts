@@ -142,28 +142,6 @@ export function formatLastSeen(lastSeenAt: string | null | undefined, online: bo
   return parsed === null ? 'Offline' : `Last seen ${format12HourTime(parsed)}`;
 }
 
-// ---- Marketing money, in EGP: running totals as whole pounds, line values and summaries with piasters.
-
-/** 1250 EGP: the amount rounded to whole pounds. */
-export function formatWholeEgp(amount: number): string {
-  return `${amount.toFixed(0)} EGP`;
-}
-
-/** 1250.50 EGP. */
-export function formatEgp(amount: number): string {
-  return `${amount.toFixed(2)} EGP`;
-}
-
-/** 20.0%; "-" when there is no ROI to show. */
-export function formatRoiPercent(roi: number | null): string {
-  return roi === null ? '-' : `${roi.toFixed(1)}%`;
-}
-
-/** 30.087600: a GPS coordinate with six decimals. */
-export function formatCoordinate(degrees: number): string {
-  return degrees.toFixed(6);
-}
-
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }

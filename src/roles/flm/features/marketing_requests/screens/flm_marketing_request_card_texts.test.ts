@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
-import { cardChips, cardStatus, cardSubtitle, cardTitle } from './flm_marketing_request_card_texts';
+import { cardChips, cardStatus } from './flm_marketing_request_card_texts';
 
 const request = (json: Record<string, unknown> = {}) =>
   MarketingRequest.fromJson({ id: 9, request_type: 'healthy_day', account_name: 'Dr. Amal', ...json });
@@ -26,44 +26,6 @@ describe('status', () => {
     ],
   ])('approvals %s, %j: %s in %s', (approvals, json, label, tone) => {
     expect(cardStatus(request(json), approvals)).toEqual({ label, tone });
-  });
-});
-
-describe('title and subtitle', () => {
-  test.each([
-    ['a single request', {}, 'Dr. Amal', 'Healthy Day'],
-    [
-      'a single request without a name',
-      { account_name: '', reason: 'Heart day' },
-      'Unknown Account',
-      'Heart day',
-    ],
-    [
-      'two reps on one account name twice',
-      { account_names: [' A ', 'A'], medrep_names: ['Mona', 'Karim'], reason: 'Talk' },
-      'A',
-      'Mona, Karim • Talk',
-    ],
-    [
-      'one rep id and one account id but two account names',
-      { all_medrep_ids: [1], all_account_ids: [3], account_names: ['A', 'B'], medrep_names: ['Mona'] },
-      'A, B',
-      'Mona • Healthy Day',
-    ],
-    [
-      'many accounts and reps',
-      { account_names: [' A ', 'A', 'B', 'C', 'D'], medrep_names: ['M', 'N', 'O'], reason: 'Workshop' },
-      'A, B +2 more',
-      'M, N +1 more • Workshop',
-    ],
-    [
-      'several ids without names',
-      { all_account_ids: [3, 4], reason: 'Workshop' },
-      'Multi-Account Request',
-      'Workshop',
-    ],
-  ])('%s', (_, json, title, subtitle) => {
-    expect([cardTitle(request(json)), cardSubtitle(request(json))]).toEqual([title, subtitle]);
   });
 });
 

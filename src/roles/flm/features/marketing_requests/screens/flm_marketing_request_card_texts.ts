@@ -1,5 +1,4 @@
 import {
-  cleanedNames,
   isMultiRequest,
   MarketingRequestText,
   type MarketingRequest,
@@ -23,12 +22,6 @@ export interface MiniChipText {
 
 const normalised = (code: string) => code.trim().toLowerCase();
 
-/** The first two names, then how many more: "A, B +3 more". */
-function shortenedNames(names: readonly string[]): string {
-  if (names.length <= 2) return names.join(', ');
-  return `${names.slice(0, 2).join(', ')} +${names.length - 2} more`;
-}
-
 /**
  * The card's status: on Approvals the manager's verdict on the execution, on My Requests the approval
  * chain's outcome in the server's own words.
@@ -48,19 +41,6 @@ export function cardStatus(request: MarketingRequest, approvals: boolean): Statu
   if (request.isApprovalEffectivelyApproved) return { label, tone: 'green' };
   if (request.isApprovalEffectivelyRejected) return { label, tone: 'red' };
   return { label, tone: 'orange' };
-}
-
-export function cardTitle(request: MarketingRequest): string {
-  if (!isMultiRequest(request)) return request.account_name.trim() || 'Unknown Account';
-  const names = cleanedNames(request.account_names);
-  return names.length === 0 ? 'Multi-Account Request' : shortenedNames(names);
-}
-
-export function cardSubtitle(request: MarketingRequest): string {
-  const reason = request.reason.trim() === '' ? request.requestTypeLabel : request.reason.trim();
-  const reps = cleanedNames(request.medrep_names);
-  if (isMultiRequest(request) && reps.length > 0) return `${shortenedNames(reps)} • ${reason}`;
-  return reason;
 }
 
 /** The info chips, in the card's order. The rep and account counts keep repeated names. */

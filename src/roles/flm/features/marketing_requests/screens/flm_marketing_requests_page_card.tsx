@@ -11,15 +11,11 @@ import {
 } from 'ionicons/icons';
 import {
   isMultiRequest,
+  listCardSubtitle,
+  listCardTitle,
   type MarketingRequest,
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
-import {
-  cardChips,
-  cardStatus,
-  cardSubtitle,
-  cardTitle,
-  type MiniChipIcon,
-} from './flm_marketing_request_card_texts';
+import { cardChips, cardStatus, type MiniChipIcon } from './flm_marketing_request_card_texts';
 
 const chipIcons: Record<MiniChipIcon, string> = {
   type: pricetagOutline,
@@ -56,8 +52,8 @@ export function _FlmMarketingRequestCard({ request, approvals, onTap }: CardProp
         <span className={`fmr-pill fmr-pill--status fm-tone-${status.tone}`}>{status.label}</span>
         {isMultiRequest(request) && <span className="fmr-pill fm-tone-pink">Multi Request</span>}
       </span>
-      <span className="fmr-card__title">{cardTitle(request)}</span>
-      <span className="fmr-card__subtitle">{cardSubtitle(request)}</span>
+      <span className="fmr-card__title">{listCardTitle(request)}</span>
+      <span className="fmr-card__subtitle">{listCardSubtitle(request)}</span>
       <span className="fmr-card__chips">
         {cardChips(request, approvals).map((chip) => (
           <_MiniChip key={chip.icon} icon={chipIcons[chip.icon]} text={chip.text} />
