@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { chromium } from 'playwright';
-import { signInToDashboardFigures, startupFigures } from './startup.mjs';
+import { buildFloor, signInToDashboardFigures, startupFigures } from './startup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -20,15 +20,14 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
 }
 
-/** Gzip size of the scripts the first screen loads: the entry and its preloaded chunks. */
-function firstScreenJs() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+/** Gzip size of the scripts a built page's first screen loads: its entry and the chunks it preloads. */
+function firstScreenJs(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
   for (const file of new Set(files)) {
-    const bytes = readFileSync(join(root, 'dist', file));
+    const bytes = readFileSync(join(dist, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
@@ -78,63 +77,119 @@ async function browserBench(name, { cpuSlowdown = 1, args = [] } = {}) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(2)} ms`;
 
+const ratio = (n) => `${n.toFixed(2)}×`;
+const spread = (d, slowdown) => `min ${ms(d.min)}, max ${ms(d.max)}, ${d.runs} runs, CPU ${slowdown}x slower`;
+
+/** The figures by group; `npm run bench -- startup list` runs only the groups named. */
+const groups = {
+  async startup(rows) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+    const floorDir = await buildFloor(root);
+    const js = firstScreenJs(join(root, 'dist'));
+    const floorJs = firstScreenJs(floorDir);
+    rows.push([
+      'first screen JavaScript, gzip',
+      kb(js.gzip),
+      `${ratio(js.gzip / floorJs.gzip)} the floor's ${kb(floorJs.gzip)}; ${js.files} file(s), ${kb(js.raw)} raw`,
+    ]);
+    const s = await startupFigures({ root, executablePath: chromiumPath(), floorDir });
+    rows.push([
+      'start to a handled "Sign In" tap, fresh profile',
+      ms(s.tap.median),
+      `${ratio(s.tapRatio)} the floor's ${ms(s.floorTap.median)}; median; ${spread(s.tap, s.cpuSlowdown)}`,
+    ]);
+    rows.push([
+      'start to home page from cache, server down',
+      ms(s.cachedHome.median),
+      `${ratio(s.cachedHomeRatio)} the floor's tap; median; ${spread(s.cachedHome, s.cpuSlowdown)}`,
+    ]);
+    const signIn = await signInToDashboardFigures({ root, executablePath: chromiumPath() });
+    rows.push([
+      'sign-in to dashboard showing counts',
+      ms(signIn.toCounts.median),
+      `median; ${spread(signIn.toCounts, signIn.cpuSlowdown)}, from the login answer`,
+    ]);
+  },
+
+  async store(rows) {
+    const store = await browserBench('offline_store');
+    rows.push([
+      'queued-visit insert (OPFS, durable)',
+      ms(store.insertMedianMs),
+      `median; p95 ${ms(store.insertP95Ms)}`,
+    ]);
+    rows.push(['read of 1,000 queued rows', ms(store.read1000MedianMs), 'median of 5']);
+    const visitList = await browserBench('visit_list');
+    rows.push([
+      'planned-visit answer of 1,000 to records, cached (OPFS)',
+      ms(visitList.listMedianMs),
+      `median of ${visitList.runs}; answer ${kb(visitList.answerBytes)}, no network`,
+    ]);
+    rows.push([
+      'its cache write alone (OPFS)',
+      ms(visitList.cacheWriteMedianMs),
+      `median of ${visitList.runs}`,
+    ]);
+  },
+
+  async list(rows) {
+    const listRender = await browserBench('visit_list_render', { cpuSlowdown: 4 });
+    rows.push([
+      'planned-visit list of 1,000 opened until drawn',
+      ms(listRender.openMedianMs),
+      `median of ${listRender.runs}; 4x CPU slow-down, OPFS, no network`,
+    ]);
+    rows.push([
+      'search keystroke on it until drawn (25 left)',
+      ms(listRender.searchMedianMs),
+      `median of ${listRender.runs}; 4x CPU slow-down`,
+    ]);
+  },
+
+  async chat(rows) {
+    const chat = await browserBench('chat_poll', { cpuSlowdown: 4 });
+    rows.push([
+      'chat of 1,000 messages: a poll answer merged until drawn',
+      ms(chat.mergeMedianMs),
+      `median of ${chat.polls}; max ${ms(chat.mergeMaxMs)}; 4x CPU slow-down, no network`,
+    ]);
+  },
+
+  async sync(rows) {
+    const sync = await browserBench('visit_sync');
+    rows.push([
+      'sync cost per queued visit beyond the network',
+      ms(sync.perRowMs),
+      `one run over ${sync.rows} rows, ${ms(sync.syncMs)}, less ${ms(sync.bareMs)} of bare posts; loopback fake, OPFS`,
+    ]);
+  },
+};
+
+// Call set-up on loopback with the fake camera and microphone (run in a loopback-only network namespace
+// by `npm run bench` where it can be).
+groups.calls = async (rows) => {
+  const calls = await browserBench('call_setup', {
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+    ],
+  });
+  rows.push([
+    'call set-up, offer to both sides receiving media',
+    ms(calls.medianMs),
+    `median of ${calls.runs}; min ${ms(calls.minMs)}, max ${ms(calls.maxMs)}; 1.5 s signal poll, loopback`,
+  ]);
+};
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !(name in groups));
+if (unknown.length > 0)
+  throw new Error(`No figures named ${unknown.join(', ')}; try ${Object.keys(groups).join(', ')}.`);
 const rows = [];
-const js = firstScreenJs();
-rows.push(['first screen JavaScript, gzip', kb(js.gzip), `${js.files} file(s), ${kb(js.raw)} raw`]);
-const startup = await startupFigures({ root, executablePath: chromiumPath() });
-const spread = (d) =>
-  `min ${ms(d.min)}, max ${ms(d.max)}, ${d.runs} runs, CPU ${startup.cpuSlowdown}x slower`;
-rows.push(['start to interactive login page', ms(startup.login.median), `median; ${spread(startup.login)}`]);
-rows.push([
-  'start to home page from cache, server down',
-  ms(startup.cachedHome.median),
-  `median; ${spread(startup.cachedHome)}`,
-]);
-const signInToDashboard = await signInToDashboardFigures({ root, executablePath: chromiumPath() });
-rows.push([
-  'sign-in to dashboard showing counts',
-  ms(signInToDashboard.toCounts.median),
-  `median; ${spread(signInToDashboard.toCounts)}, from the login answer`,
-]);
-const store = await browserBench('offline_store');
-rows.push([
-  'queued-visit insert (OPFS, durable)',
-  ms(store.insertMedianMs),
-  `median; p95 ${ms(store.insertP95Ms)}`,
-]);
-rows.push(['read of 1,000 queued rows', ms(store.read1000MedianMs), 'median of 5']);
-const visitList = await browserBench('visit_list');
-rows.push([
-  'planned-visit answer of 1,000 to records, cached (OPFS)',
-  ms(visitList.listMedianMs),
-  `median of ${visitList.runs}; answer ${kb(visitList.answerBytes)}, no network`,
-]);
-rows.push(['its cache write alone (OPFS)', ms(visitList.cacheWriteMedianMs), `median of ${visitList.runs}`]);
-const listRender = await browserBench('visit_list_render', { cpuSlowdown: 4 });
-rows.push([
-  'planned-visit list of 1,000 opened until drawn',
-  ms(listRender.openMedianMs),
-  `median of ${listRender.runs}; 4x CPU slow-down, OPFS, no network`,
-]);
-rows.push([
-  'search keystroke on it until drawn (25 left)',
-  ms(listRender.searchMedianMs),
-  `median of ${listRender.runs}; 4x CPU slow-down`,
-]);
-
-const chat = await browserBench('chat_poll', { cpuSlowdown: 4 });
-rows.push([
-  'chat of 1,000 messages: a poll answer merged until drawn',
-  ms(chat.mergeMedianMs),
-  `median of ${chat.polls}; max ${ms(chat.mergeMaxMs)}; 4x CPU slow-down, no network`,
-]);
-
-const sync = await browserBench('visit_sync');
-rows.push([
-  'sync cost per queued visit beyond the network',
-  ms(sync.perRowMs),
-  `one run over ${sync.rows} rows, ${ms(sync.syncMs)}, less ${ms(sync.bareMs)} of bare posts; loopback fake, OPFS`,
-]);
+for (const [name, figures] of Object.entries(groups)) {
+  if (wanted.length === 0 || wanted.includes(name)) await figures(rows);
+}
 
 // Call set-up on loopback with the fake camera and microphone (run in a loopback-only network namespace
 // by `npm run bench` where it can be).

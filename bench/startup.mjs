@@ -1,15 +1,50 @@
 // Start-up as a user feels it on a slow phone: the built app under `vite preview` (with the embedded
-// fake server), Chromium's CPU slowed down four times, a fresh profile per run.
-import { preview } from 'vite';
+// fake server), Chromium's CPU slowed down four times, a fresh profile per run. Each figure is also
+// taken on the floor page (the toolkit alone, bench/floor), alternating with the app in one run, so that
+// their ratio holds on a machine that is busy with other work.
+import { join } from 'node:path';
+import { build, preview } from 'vite';
 import { chromium } from 'playwright';
 
 const runs = 7;
 const cpuSlowdown = 4;
+const browserArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
 
 function distribution(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
   return { min: sorted[0], median: at(50), max: sorted[sorted.length - 1], runs: sorted.length };
+}
+
+/** Builds the floor page with the app's own Vite settings into a directory of its own. */
+export async function buildFloor(root) {
+  const outDir = join(root, 'node_modules/.cache/bench-floor');
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'bench/floor'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+async function startPreview(root, outDir) {
+  const server = await preview({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'error',
+    build: outDir === undefined ? {} : { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  return {
+    base: server.resolvedUrls.local[0].replace(/\/$/, ''),
+    close: () => new Promise((resolve) => server.httpServer.close(resolve)),
+  };
 }
 
 async function slowPage(context) {
@@ -19,6 +54,42 @@ async function slowPage(context) {
   return page;
 }
 
+/**
+ * Runs in the page from its first moment: on every frame it taps "Sign In" once the button is drawn and
+ * enabled, the way an impatient user would, until `reaction` shows that the page handled a tap. The time
+ * of that tap is the figure.
+ */
+function signInTapProbe(reaction) {
+  let lastTap = null;
+  const frame = () => {
+    if (lastTap !== null && document.querySelector(reaction)) {
+      window.signInTapHandledAt = lastTap;
+      return;
+    }
+    const host = [...document.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Sign In',
+    );
+    const native = host?.shadowRoot?.querySelector('button');
+    if (native && !native.disabled && native.getBoundingClientRect().height > 0) {
+      lastTap = performance.now();
+      native.click();
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Milliseconds from the start of the navigation to the first tap on "Sign In" that the page handled. */
+async function timeToHandledTap(page, url, reaction) {
+  await page.addInitScript(signInTapProbe, reaction);
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => window.signInTapHandledAt ?? false, null, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  return handle.jsonValue();
+}
+
 /** Milliseconds from the start of the navigation until `ready` holds on the page. */
 async function timeUntil(page, url, ready) {
   await page.goto(url, { waitUntil: 'commit' });
@@ -26,51 +97,75 @@ async function timeUntil(page, url, ready) {
   return page.evaluate(() => performance.now());
 }
 
-const loginReady = () => {
-  // Ionic's button is ready once its inner native button has been drawn.
-  const button = document.querySelector('ion-button.login-page__sign-in');
-  const native = button?.shadowRoot?.querySelector('button');
-  return native != null && !native.disabled && native.getBoundingClientRect().height > 0;
-};
+async function floorRun(browser, floor) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    return await timeToHandledTap(await slowPage(context), `${floor.base}/`, '.floor-tapped');
+  } finally {
+    await context.close();
+  }
+}
 
-/** Figures for the table: time to an interactive login page, and to the home page from the cache. */
-export async function startupFigures({ root, executablePath }) {
-  const server = await preview({ root, logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
-  const base = server.resolvedUrls.local[0].replace(/\/$/, '');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  const login = [];
-  const cachedHome = [];
+/** The app's tap shows its snack bar for the empty form; then a sign-in and a start from the cache. */
+async function appRun(browser, app) {
+  await fetch(`${app.base}/__fake/reset`, { method: 'POST' });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await slowPage(context);
+    const tap = await timeToHandledTap(page, `${app.base}/`, 'ion-toast');
+
+    await page.getByLabel('USERNAME', { exact: true }).fill('rep');
+    await page.getByLabel('PASSWORD', { exact: true }).fill('lumo-demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Mona Rep', { exact: true }).waitFor();
+    await fetch(`${app.base}/__fake/mode`, { method: 'POST', body: JSON.stringify({ kind: 'down' }) });
+    await page.close();
+    const again = await slowPage(context);
+    const cachedHome = await timeUntil(again, `${app.base}/`, () =>
+      document.body.innerText.includes('Mona Rep'),
+    );
+    return { tap, cachedHome };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Figures for the table: navigation to a handled "Sign In" tap on the app and on the floor page, and the
+ * app's start to the home page from the cache with the server down; ratios are of the medians.
+ */
+export async function startupFigures({ root, executablePath, floorDir }) {
+  const app = await startPreview(root);
+  const floor = await startPreview(root, floorDir);
+  const browser = await chromium.launch({ executablePath, args: browserArgs });
+  const appTaps = [];
+  const floorTaps = [];
+  const cachedHomes = [];
   try {
     for (let i = 0; i < runs; i++) {
-      await fetch(`${base}/__fake/reset`, { method: 'POST' });
-      const context = await browser.newContext({ serviceWorkers: 'block' });
-      const page = await slowPage(context);
-      login.push(await timeUntil(page, `${base}/`, loginReady));
-
-      // Sign in at full speed, then start again with the server out of reach.
-      await page.getByLabel('USERNAME', { exact: true }).fill('rep');
-      await page.getByLabel('PASSWORD', { exact: true }).fill('lumo-demo');
-      await page.getByRole('button', { name: 'Sign In' }).click();
-      await page.getByText('Mona Rep', { exact: true }).waitFor();
-      await fetch(`${base}/__fake/mode`, { method: 'POST', body: JSON.stringify({ kind: 'down' }) });
-      await page.close();
-      const again = await slowPage(context);
-      cachedHome.push(await timeUntil(again, `${base}/`, () => document.body.innerText.includes('Mona Rep')));
-      await context.close();
+      // Alternating which goes first keeps a slow spell of the machine from favouring one side.
+      if (i % 2 === 1) floorTaps.push(await floorRun(browser, floor));
+      const { tap, cachedHome } = await appRun(browser, app);
+      appTaps.push(tap);
+      cachedHomes.push(cachedHome);
+      if (i % 2 === 0) floorTaps.push(await floorRun(browser, floor));
     }
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await app.close();
+    await floor.close();
   }
-  return { login: distribution(login), cachedHome: distribution(cachedHome), cpuSlowdown };
+  const tap = distribution(appTaps);
+  const floorTap = distribution(floorTaps);
+  const cachedHome = distribution(cachedHomes);
+  return {
+    tap,
+    floorTap,
+    cachedHome,
+    tapRatio: tap.median / floorTap.median,
+    cachedHomeRatio: cachedHome.median / floorTap.median,
+    cpuSlowdown,
+  };
 }
 
 /**
@@ -90,24 +185,15 @@ const dashboardCountsAfterSignIn = () => {
 
 /** Figures for the table: a representative's sign-in until the dashboard's counts show. */
 export async function signInToDashboardFigures({ root, executablePath }) {
-  const server = await preview({ root, logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
-  const base = server.resolvedUrls.local[0].replace(/\/$/, '');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const app = await startPreview(root);
+  const browser = await chromium.launch({ executablePath, args: browserArgs });
   const toCounts = [];
   try {
     for (let i = 0; i < runs; i++) {
-      await fetch(`${base}/__fake/reset`, { method: 'POST' });
+      await fetch(`${app.base}/__fake/reset`, { method: 'POST' });
       const context = await browser.newContext({ serviceWorkers: 'block' });
       const page = await slowPage(context);
-      await timeUntil(page, `${base}/`, loginReady);
+      await page.goto(`${app.base}/`, { waitUntil: 'commit' });
       await page.getByLabel('USERNAME', { exact: true }).fill('rep');
       await page.getByLabel('PASSWORD', { exact: true }).fill('lumo-demo');
       await page.getByRole('button', { name: 'Sign In' }).click();
@@ -120,7 +206,7 @@ export async function signInToDashboardFigures({ root, executablePath }) {
     }
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await app.close();
   }
   return { toCounts: distribution(toCounts), cpuSlowdown };
 }
