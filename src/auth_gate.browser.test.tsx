@@ -2,18 +2,12 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
-import { AuthGate } from './auth_gate';
 import { ApiService, type UserSession } from './core/api_service';
 import { OfflineVisitService } from './core/offline_visit_service';
 import { SplashScreen, STORAGE_FAILED_TEXT } from './splash_screen';
-import { Navigator } from './ui/navigator';
-import { NavigatorView, type PageRegistry } from './ui/navigator_view';
-
-interface TestPages {
-  AuthGate: Record<string, never>;
-}
-
-const pages: PageRegistry<TestPages> = { AuthGate };
+import { lumoAppPages } from './lumo_app_pages';
+import { Navigator, route } from './ui/navigator';
+import { NavigatorView } from './ui/navigator_view';
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -31,7 +25,7 @@ describe('AuthGate', () => {
     vi.spyOn(OfflineVisitService, 'getCachedUserSession').mockResolvedValue(cached);
     const screen = await render(
       <IonApp>
-        <NavigatorView navigator={new Navigator<TestPages>({ name: 'AuthGate', props: {} })} pages={pages} />
+        <NavigatorView navigator={new Navigator(route('AuthGate'))} pages={lumoAppPages} />
       </IonApp>,
     );
     await expect.element(screen.getByText('LUMO CRM', { exact: true })).toBeVisible();
@@ -50,7 +44,7 @@ test('a database that cannot be read shows a notice, not the login page, and Try
     .mockResolvedValue(null);
   const screen = await render(
     <IonApp>
-      <NavigatorView navigator={new Navigator<TestPages>({ name: 'AuthGate', props: {} })} pages={pages} />
+      <NavigatorView navigator={new Navigator(route('AuthGate'))} pages={lumoAppPages} />
     </IonApp>,
   );
   await expect.element(screen.getByText(STORAGE_FAILED_TEXT)).toBeVisible();

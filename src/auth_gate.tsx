@@ -1,7 +1,8 @@
 import { _AuthGateState } from './auth_gate_state';
 import { LoginPage } from './shared/features/login/screens/login_page';
-import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
 import { SplashScreen, StorageFailedScreen } from './splash_screen';
+import { route } from './ui/navigator';
+import { RegisteredPage } from './ui/lazy_page';
 import { usePageState } from './ui/use_page_state';
 
 declare module './ui/navigator' {
@@ -19,5 +20,6 @@ export function AuthGate() {
   if (state.loading) return <SplashScreen />;
   if (state.storageFailed) return <StorageFailedScreen onRetry={() => void state.retryCheck()} />;
   if (state.user === null) return <LoginPage />;
-  return <RoleHomeRouter user={state.user} />;
+  // The home pages are a chunk of their own; the splash stays until it has arrived.
+  return <RegisteredPage route={route('RoleHomeRouter', { user: state.user })} fallback={<SplashScreen />} />;
 }

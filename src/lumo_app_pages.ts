@@ -1,36 +1,70 @@
+import type { ComponentType } from 'react';
 import { AuthGate } from './auth_gate';
 import { LoginPage } from './shared/features/login/screens/login_page';
-import { RoleHomeRouter } from './shared/features/login/screens/role_home_router';
-import { DeveloperNotesPage } from './roles/medical_rep/features/developer_notes/screens/developer_notes_page';
-import { ExecuteUnplannedVisitPage } from './roles/medical_rep/features/visits/screens/execute_unplanned_visit_page';
-import { ExecuteVisitPage } from './roles/medical_rep/features/visits/screens/execute_visit_page';
-import { PlannedVisitsPage } from './roles/medical_rep/features/visits/screens/planned_visits_page';
-import { PlanningPage } from './roles/medical_rep/features/visits/screens/planning_page';
-import { UnplannedVisitsPage } from './roles/medical_rep/features/visits/screens/unplanned_visits_page';
-import { MessengerCallPage } from './shared/features/messenger/screens/messenger_call_page';
-import { MessengerChatPage } from './shared/features/messenger/screens/messenger_chat_page';
-import { FlmMarketingRequestDetailPage } from './roles/flm/features/marketing_requests/screens/flm_marketing_request_detail_page';
-import { FlmMarketingRequestsPage } from './roles/flm/features/marketing_requests/screens/flm_marketing_requests_page';
 import { placeholderPages } from './shared/features/placeholder/placeholder_pages';
-import type { PageRegistry } from './ui/navigator_view';
+import { lazyPage, type LazyPage } from './ui/lazy_page';
+import type { AppPages, PageName } from './ui/navigator';
+
+/** The pages of the first screen, in the entry chunk with the shell; every other page is loaded on demand. */
+type EntryPage = 'AuthGate' | 'LoginPage';
+
+type AppPageRegistry = {
+  readonly [N in PageName]: N extends EntryPage ? ComponentType<AppPages[N]> : LazyPage<AppPages[N]>;
+};
 
 /**
- * Every page the navigator can show, by the name its route carries. Features whose pages have not
- * landed yet open a placeholder; a real page listed after the spread takes its place.
+ * Every page the navigator can show, by the name its route carries. A page is its own chunk, fetched
+ * when it is first shown: list it as `lazyPage(() => import('./x_page').then((m) => m.XPage))` (the
+ * compiler refuses a page imported here directly). Features whose pages have not landed yet open a
+ * placeholder; a real page listed after the spread takes its place.
  */
-export const lumoAppPages: PageRegistry = {
+export const lumoAppPages: AppPageRegistry = {
   ...placeholderPages,
   AuthGate,
   LoginPage,
-  RoleHomeRouter,
-  DeveloperNotesPage,
-  ExecuteVisitPage,
-  ExecuteUnplannedVisitPage,
-  PlannedVisitsPage,
-  PlanningPage,
-  UnplannedVisitsPage,
-  MessengerCallPage,
-  MessengerChatPage,
-  FlmMarketingRequestsPage,
-  FlmMarketingRequestDetailPage,
+  RoleHomeRouter: lazyPage(() =>
+    import('./shared/features/login/screens/role_home_router').then((m) => m.RoleHomeRouter),
+  ),
+  DeveloperNotesPage: lazyPage(() =>
+    import('./roles/medical_rep/features/developer_notes/screens/developer_notes_page').then(
+      (m) => m.DeveloperNotesPage,
+    ),
+  ),
+  ExecuteVisitPage: lazyPage(() =>
+    import('./roles/medical_rep/features/visits/screens/execute_visit_page').then((m) => m.ExecuteVisitPage),
+  ),
+  ExecuteUnplannedVisitPage: lazyPage(() =>
+    import('./roles/medical_rep/features/visits/screens/execute_unplanned_visit_page').then(
+      (m) => m.ExecuteUnplannedVisitPage,
+    ),
+  ),
+  PlannedVisitsPage: lazyPage(() =>
+    import('./roles/medical_rep/features/visits/screens/planned_visits_page').then(
+      (m) => m.PlannedVisitsPage,
+    ),
+  ),
+  PlanningPage: lazyPage(() =>
+    import('./roles/medical_rep/features/visits/screens/planning_page').then((m) => m.PlanningPage),
+  ),
+  UnplannedVisitsPage: lazyPage(() =>
+    import('./roles/medical_rep/features/visits/screens/unplanned_visits_page').then(
+      (m) => m.UnplannedVisitsPage,
+    ),
+  ),
+  MessengerCallPage: lazyPage(() =>
+    import('./shared/features/messenger/screens/messenger_call_page').then((m) => m.MessengerCallPage),
+  ),
+  MessengerChatPage: lazyPage(() =>
+    import('./shared/features/messenger/screens/messenger_chat_page').then((m) => m.MessengerChatPage),
+  ),
+  FlmMarketingRequestsPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_marketing_requests_page').then(
+      (m) => m.FlmMarketingRequestsPage,
+    ),
+  ),
+  FlmMarketingRequestDetailPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_marketing_request_detail_page').then(
+      (m) => m.FlmMarketingRequestDetailPage,
+    ),
+  ),
 };

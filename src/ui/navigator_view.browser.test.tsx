@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Navigator, type Route } from './navigator';
+import { RegisteredPage, lazyPage } from './lazy_page';
 import { NavigatorView, useNavigator, type PageRegistry } from './navigator_view';
 import { PageState } from './page_state';
 import { usePageState } from './use_page_state';
 
 interface TestPages {
   Counter: { label: string };
+  Later: { label: string };
 }
 
 const counter = (label: string): Route<TestPages> => ({ name: 'Counter', props: { label } });
@@ -63,12 +65,23 @@ function CounterPage({ label }: { label: string }) {
   );
 }
 
-const pages: PageRegistry<TestPages> = { Counter: CounterPage };
+/** A page whose chunk fails once, as offline, and then arrives when the test lets it. */
+function laterPage() {
+  const chunk = { fetches: 0, arrive: () => {} };
+  const page = lazyPage<{ label: string }>(() => {
+    chunk.fetches += 1;
+    if (chunk.fetches === 1) return Promise.reject(new Error('Failed to fetch'));
+    return new Promise((resolve) => (chunk.arrive = () => resolve(CounterPage)));
+  });
+  return { chunk, page };
+}
 
-async function show(navigator: Navigator<TestPages>) {
+const pages: PageRegistry<TestPages> = { Counter: CounterPage, Later: CounterPage };
+
+async function show(navigator: Navigator<TestPages>, registry: PageRegistry<TestPages> = pages) {
   return render(
     <IonApp>
-      <NavigatorView navigator={navigator} pages={pages} />
+      <NavigatorView navigator={navigator} pages={registry} />
     </IonApp>,
   );
 }
@@ -149,5 +162,43 @@ describe('NavigatorView', () => {
     await expect.element(screen.getByText('root count 0')).toBeVisible();
     expect(pressBack().passedOn).toBe(true);
     expect(navigator.getSnapshot()).toHaveLength(1);
+  });
+});
+
+describe('pages loaded on demand', () => {
+  test('the page under a pushed one stays on screen until its chunk arrives, which a failure does not stop', async () => {
+    const { chunk, page } = laterPage();
+    const navigator = new Navigator<TestPages>(counter('root'));
+    const screen = await show(navigator, { Counter: CounterPage, Later: page });
+    const closed = navigator.push({ name: 'Later', props: { label: 'later' } });
+
+    // The first fetch fails; the page is asked for again a moment later.
+    await expect.poll(() => chunk.fetches, { timeout: 3000 }).toBe(2);
+    const rootText = screen.getByText('root count 0');
+    await expect.element(rootText).toBeVisible();
+    expect(rootText.element().closest('.ion-page')?.hasAttribute('inert')).toBe(false);
+    expect(lifecycle).toEqual(['init root']);
+
+    chunk.arrive();
+    await expect.element(screen.getByText('later count 0')).toBeVisible();
+    await expect.element(rootText).not.toBeVisible();
+    navigator.pop(true);
+    expect(await closed).toBe(true);
+    await expect.element(rootText).toBeVisible();
+  });
+
+  test('a registered page shown inside another one shows its fallback until it arrives', async () => {
+    const { chunk, page } = laterPage();
+    function Host() {
+      return (
+        <RegisteredPage<TestPages> route={{ name: 'Later', props: { label: 'inner' } }} fallback="Waiting" />
+      );
+    }
+    const screen = await show(new Navigator<TestPages>(counter('root')), { Counter: Host, Later: page });
+    await expect.element(screen.getByText('Waiting')).toBeVisible();
+    await expect.poll(() => chunk.fetches, { timeout: 3000 }).toBe(2);
+    chunk.arrive();
+    await expect.element(screen.getByText('inner count 0')).toBeVisible();
+    expect(screen.getByText('Waiting').query()).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import {
   createContext,
+  createElement,
   memo,
   useContext,
   useEffect,
@@ -8,12 +9,19 @@ import {
   type ComponentType,
 } from 'react';
 import type { BackButtonEvent } from '@ionic/react';
+import {
+  PagesContext,
+  entryFor,
+  readyComponent,
+  useChunksOf,
+  type AnyRegistry,
+  type PageRegistry,
+} from './lazy_page';
 import type { AppPages, Navigator, StackEntry } from './navigator';
 import { systemBack } from './history_sync';
 import { openOverlays } from './open_overlays';
 
-/** The component of every page, by name. The compiler insists that each declared page has one. */
-export type PageRegistry<P = AppPages> = { readonly [N in keyof P & string]: ComponentType<P[N]> };
+export type { PageRegistry } from './lazy_page';
 
 // Ionic's priorities: overlays 100, menus 99, navigation 0, so an open dialog closes first.
 const BACK_BUTTON_PRIORITY = 0;
@@ -57,9 +65,18 @@ interface NavigatorViewProps<P> {
  * page renders `IonHeader` and `IonContent` directly. Pages under the top one stay mounted, keeping
  * their state, but are hidden and inert. The Android shell's back button (Ionic's `ionBackButton`)
  * goes back as the system back does (`systemBack`); on the root page it lets the next handler run.
+ *
+ * A pushed page whose chunk has not arrived yet is not drawn: the page under it stays on screen until
+ * the chunk is here, so a first opening shows no empty frame.
  */
 export function NavigatorView<P>({ navigator, pages }: NavigatorViewProps<P>) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const registry = pages as unknown as AnyRegistry;
+  const names = stack.map((entry) => (entry.route as { name: string }).name);
+  const components = names.map((name) => readyComponent(entryFor(registry, name)));
+  useChunksOf(registry, names);
+  let top = stack.length - 1;
+  while (top > 0 && components[top] === null) top -= 1;
 
   useEffect(() => {
     const onBackButton = (event: Event) => {
@@ -73,34 +90,33 @@ export function NavigatorView<P>({ navigator, pages }: NavigatorViewProps<P>) {
 
   return (
     <NavigatorContext value={navigator as unknown as Navigator<never>}>
-      {stack.map((entry, index) => (
-        <StackPage
-          key={entry.key}
-          entry={entry as StackEntry<unknown>}
-          pages={pages as unknown as Record<string, ComponentType<object>>}
-          top={index === stack.length - 1}
-        />
-      ))}
+      <PagesContext value={registry}>
+        {stack.slice(0, top + 1).map((entry, index) => (
+          <StackPage
+            key={entry.key}
+            entry={entry as StackEntry<unknown>}
+            page={components[index] ?? null}
+            top={index === top}
+          />
+        ))}
+      </PagesContext>
     </NavigatorContext>
   );
 }
 
 interface StackPageProps {
   entry: StackEntry<unknown>;
-  pages: Record<string, ComponentType<object>>;
+  /** Null only for the only page, or one under the top page, until its chunk arrives. */
+  page: ComponentType<object> | null;
   top: boolean;
 }
 
 // Memoised so that a push or pop redraws only the pages whose visibility changes.
-const StackPage = memo(function StackPage({ entry, pages, top }: StackPageProps) {
-  const { name, props } = entry.route as { name: string; props: object };
-  const Page = pages[name];
-  if (!Page) throw new Error(`No page is registered as ${name}.`);
+const StackPage = memo(function StackPage({ entry, page, top }: StackPageProps) {
+  const { props } = entry.route as { props: object };
   return (
     <div className={top ? 'ion-page' : 'ion-page ion-page-hidden'} inert={!top}>
-      <PageKeyContext value={entry.key}>
-        <Page {...props} />
-      </PageKeyContext>
+      <PageKeyContext value={entry.key}>{page && createElement(page, props)}</PageKeyContext>
     </div>
   );
 });

@@ -1,7 +1,7 @@
 import type { UserSession } from '@/core/api/types';
 import type { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
-import type { PageRegistry } from '@/ui/navigator_view';
-import { FeaturePlaceholderPage } from './screens/feature_placeholder_page';
+import { lazyPage, type LazyPage } from '@/ui/lazy_page';
+import type { AppPages, PageName } from '@/ui/navigator';
 
 declare module '@/ui/navigator' {
   interface AppPages {
@@ -21,30 +21,39 @@ declare module '@/ui/navigator' {
   }
 }
 
-function placeholder(title: string) {
-  function Placeholder() {
-    return <FeaturePlaceholderPage title={title} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
+function placeholder(title: string): LazyPage<object> {
+  return lazyPage(async () => {
+    const { FeaturePlaceholderPage } = await import('./screens/feature_placeholder_page');
+    function Placeholder() {
+      return <FeaturePlaceholderPage title={title} />;
+    }
+    Placeholder.displayName = `Placeholder(${title})`;
+    return Placeholder;
+  });
 }
 
+/** The title each placeholder shows, by the page it stands in for. */
+const titles = {
+  PlanningPage: 'Planning',
+  PlannedVisitsPage: 'Planned Visits',
+  UnplannedVisitsPage: 'Unplanned Visits',
+  OfficeWorkPage: 'Office Work',
+  VacationRequestsPage: 'Vacation Requests',
+  EarlyLeavePage: 'Early Leave',
+  AttendancePage: 'Attendance',
+  MessengerConversationsPage: 'Messenger',
+  ReportsPage: 'Reports',
+  MedicalRepMarketingRequestsPage: 'Marketing Requests',
+  FlmCreateMarketingRequestPage: 'New Marketing Request',
+  FlmSelectMultiMarketingRepsPage: 'Multi-Rep Request',
+  FlmEditMarketingRequestPage: 'Edit Request',
+} as const satisfies Partial<Record<PageName, string>>;
+
 /**
- * Pages the dashboard opens whose features are not built yet, for the app's page registry. Each entry goes
- * when its feature's real page arrives.
+ * Pages the dashboard opens whose features are not built yet, for the app's page registry; they share
+ * one small chunk. Each entry goes when its feature's real page arrives.
  */
-export const placeholderPages = {
-  PlanningPage: placeholder('Planning'),
-  PlannedVisitsPage: placeholder('Planned Visits'),
-  UnplannedVisitsPage: placeholder('Unplanned Visits'),
-  OfficeWorkPage: placeholder('Office Work'),
-  VacationRequestsPage: placeholder('Vacation Requests'),
-  EarlyLeavePage: placeholder('Early Leave'),
-  AttendancePage: placeholder('Attendance'),
-  MessengerConversationsPage: placeholder('Messenger'),
-  ReportsPage: placeholder('Reports'),
-  MedicalRepMarketingRequestsPage: placeholder('Marketing Requests'),
-  FlmCreateMarketingRequestPage: placeholder('New Marketing Request'),
-  FlmSelectMultiMarketingRepsPage: placeholder('Multi-Rep Request'),
-  FlmEditMarketingRequestPage: placeholder('Edit Request'),
-} satisfies Partial<PageRegistry>;
+export const placeholderPages = Object.fromEntries(
+  Object.entries(titles).map(([name, title]) => [name, placeholder(title)]),
+  // A placeholder ignores the props its page would take.
+) as unknown as { readonly [N in keyof typeof titles]: LazyPage<AppPages[N]> };

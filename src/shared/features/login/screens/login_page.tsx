@@ -8,6 +8,7 @@ import {
   personOutline,
   shieldCheckmark,
 } from 'ionicons/icons';
+import { usePreloadPage } from '@/ui/lazy_page';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _LoginPageState } from './login_page_state';
@@ -33,6 +34,8 @@ export function LoginPage() {
   const passwordId = useId();
   const passwordRef = useRef<HTMLInputElement>(null);
   const eyeRef = useRef<HTMLButtonElement>(null);
+  // The home page is fetched while the user types, so that it opens at once after signing in.
+  const preloadHome = usePreloadPage('RoleHomeRouter');
   const { passwordHidden, signingIn } = state;
   const eyeTooltip = passwordHidden ? 'Show password' : 'Hide password';
 
@@ -69,7 +72,10 @@ export function LoginPage() {
           inputMode="text"
           enterKeyHint="next"
           autoComplete="username"
-          onChange={(text) => state.onUsernameChanged(text)}
+          onChange={(text) => {
+            preloadHome();
+            state.onUsernameChanged(text);
+          }}
           onEnter={() => passwordRef.current?.focus()}
         />
 
@@ -85,7 +91,10 @@ export function LoginPage() {
           inputMode="text"
           enterKeyHint={passwordHidden ? 'done' : 'next'}
           autoComplete="current-password"
-          onChange={(text) => state.onPasswordChanged(text)}
+          onChange={(text) => {
+            preloadHome();
+            state.onPasswordChanged(text);
+          }}
           // Neither key signs in: "done" closes the keyboard, "next" moves on to the eye button.
           onEnter={() => (passwordHidden ? blurFocusedElement() : eyeRef.current?.focus())}
         />
