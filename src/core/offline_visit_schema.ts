@@ -41,13 +41,16 @@ const pendingDefinition =
   'planned_visit_id INTEGER, account_id INTEGER, account_name TEXT, planned_date TEXT, ' +
   `payload TEXT NOT NULL, created_at TEXT NOT NULL, ${ownerColumn} TEXT)`;
 
+/** One request for all six tables: a first start waits for the worker as little as it can. */
 export async function createTables(db: SqliteExecutor): Promise<void> {
-  await db.execute(`CREATE TABLE ${keyValueTable(bootstrapTable)}`);
-  await db.execute(`CREATE TABLE ${pendingDefinition}`);
-  await db.execute(`CREATE TABLE ${keyValueTable(plannedVisitsTable)}`);
-  await db.execute(`CREATE TABLE ${keyValueTable(executedVisitsTable)}`);
-  await db.execute(`CREATE TABLE ${keyValueTable(sessionTable)}`);
-  await db.execute(`CREATE TABLE ${keyValueTable(syncStatusTable, 'updated_at')}`);
+  await db.transaction([
+    { sql: `CREATE TABLE ${keyValueTable(bootstrapTable)}` },
+    { sql: `CREATE TABLE ${pendingDefinition}` },
+    { sql: `CREATE TABLE ${keyValueTable(plannedVisitsTable)}` },
+    { sql: `CREATE TABLE ${keyValueTable(executedVisitsTable)}` },
+    { sql: `CREATE TABLE ${keyValueTable(sessionTable)}` },
+    { sql: `CREATE TABLE ${keyValueTable(syncStatusTable, 'updated_at')}` },
+  ]);
 }
 
 /** Each step runs when the file is older than the step's version, so an old file runs them all in order. */

@@ -1,6 +1,6 @@
 import { offlineDatabaseName, offlineDatabaseVersion } from '@/config';
 import { platform } from '@/platform';
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from '@/platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteExecutor } from '@/platform/sqlite';
 import { localIsoNow, toLocalIso } from '@/shared/dates';
 import { _safeDecodeList } from './api/decoding';
 import { ServiceErrorText } from './api/errors';
@@ -367,6 +367,26 @@ export class OfflineVisitService {
     requirePositive('localId', localId);
     const db = await OfflineVisitService.database;
     await db.delete(pendingTable, { where: 'local_id = ?', whereArgs: [localId] });
+  }
+
+  /**
+   * Removes an execution the server has accepted and, for a planned visit, its cached bootstrap, in one
+   * transaction: one durable commit per accepted visit, and never a row gone with its bootstrap left.
+   */
+  static async deleteSyncedVisit(localId: number, plannedVisitId: number | null): Promise<void> {
+    requirePositive('localId', localId);
+    if (plannedVisitId !== null) requirePositive('plannedVisitId', plannedVisitId);
+    const db = await OfflineVisitService.database;
+    const statements: SqlStatement[] = [
+      { sql: `DELETE FROM ${pendingTable} WHERE local_id = ?`, args: [localId] },
+    ];
+    if (plannedVisitId !== null) {
+      statements.push({
+        sql: `DELETE FROM ${bootstrapTable} WHERE cache_key = ?`,
+        args: [OfflineVisitService._plannedBootstrapKey(plannedVisitId)],
+      });
+    }
+    await db.transaction(statements);
   }
 
   static async saveSyncStatus(status: JsonMap): Promise<void> {

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenDatabaseOptions, SqlRow, SqlValue, SqliteAccess, SqliteDatabase } from './sqlite';
 import { openVersionedDatabase, type SqlEngine } from './sqlite_engine';
-import { quietFailedStatements, runStatement } from './sqlite_statement';
+import { quietFailedStatements, runInSavepoint, runStatement } from './sqlite_statement';
 
 let loading: Promise<Sqlite3Static> | null = null;
 
@@ -14,6 +14,15 @@ function loadSqlite(): Promise<Sqlite3Static> {
     });
   }
   return loading;
+}
+
+/** The outcome of synchronous work as a promise, as the worker's answer would come. */
+function settled<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 interface StatementFailure {
@@ -44,16 +53,17 @@ export class MemorySqliteAccess implements SqliteAccess {
     }
     const sqlite3 = await loadSqlite();
     const file = this.file(sqlite3, path);
+    const check = (sql: string) => {
+      const failing = this.statementFailures.find((rule) => rule.matches(sql));
+      if (failing) throw failing.error;
+    };
     const engine: SqlEngine = {
-      run: (sql, args) => {
-        const failing = this.statementFailures.find((rule) => rule.matches(sql));
-        if (failing) return Promise.reject(failing.error);
-        try {
-          return Promise.resolve(runStatement(sqlite3, file, sql, args));
-        } catch (error) {
-          return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      },
+      run: (sql, args) =>
+        settled(() => {
+          check(sql);
+          return runStatement(sqlite3, file, sql, args);
+        }),
+      runAll: (statements) => settled(() => runInSavepoint(sqlite3, file, statements, check)),
       // The file outlives its handles, as a file on a disk would.
       close: () => Promise.resolve(),
     };

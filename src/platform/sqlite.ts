@@ -13,6 +13,12 @@ export interface QueryOptions {
 
 export type ConflictAlgorithm = 'replace';
 
+/** One statement with its `?` values, for `transaction`. */
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
 /** What a database (or an open transaction inside one) can do. */
 export interface SqliteExecutor {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
@@ -26,6 +32,12 @@ export interface SqliteExecutor {
   ): Promise<number>;
   /** Returns the number of rows deleted. */
   delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }): Promise<number>;
+  /**
+   * Runs the statements in order as one unit, all of them or none (a savepoint inside an open
+   * transaction), with nothing else in between; gives each statement's rows. Outside a transaction it
+   * is one durable commit.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
 }
 
 export interface SqliteDatabase extends SqliteExecutor {

@@ -77,3 +77,22 @@ test('a second worker waits while the first holds the files, says so after a mom
   expect(reports).toEqual([true, false]);
   expect(await db.query('notes', { columns: ['body'] })).toContainEqual({ body: 'from the first tab' });
 });
+
+test('a transaction in the worker commits all of its statements or none of them', async () => {
+  const access = newAccess();
+  const path = `${await access.getDatabasesPath()}/transaction_check.db`;
+  const db = await access.openDatabase(path, notes);
+  await db.delete('notes');
+  const [, read] = await db.transaction([
+    { sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', args: [1, 'kept'] },
+    { sql: 'SELECT body FROM notes' },
+  ]);
+  expect(read).toEqual([{ body: 'kept' }]);
+  await expect(
+    db.transaction([
+      { sql: 'DELETE FROM notes' },
+      { sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', args: [2, null] },
+    ]),
+  ).rejects.toThrow(/NOT NULL/);
+  expect(await db.query('notes', { columns: ['body'] })).toEqual([{ body: 'kept' }]);
+});

@@ -26,6 +26,15 @@ export class WebSqliteAccess implements SqliteAccess {
   private readonly busyListeners = new Set<(busy: boolean) => void>();
   private busy = false;
   private busyNotice: ReturnType<typeof setTimeout> | null = null;
+  private nextConnection = 1;
+
+  /**
+   * Starts the worker and its WebAssembly download now rather than at the first open, so that they
+   * overlap whatever the page does next. A start that fails is tried again by the next call.
+   */
+  start(): void {
+    this.started().catch(() => undefined);
+  }
 
   getDatabasesPath(): Promise<string> {
     // The pool's names are absolute paths; this directory exists only as part of those names.
@@ -33,11 +42,21 @@ export class WebSqliteAccess implements SqliteAccess {
   }
 
   async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
-    const connection = await this.call('open', { path });
+    const connection = this.nextConnection++;
+    // Not waited for: the worker runs the statements sent after it in order, so the open costs no round
+    // trip of its own. Each statement's answer waits for the open's, whose failure is the one to report.
+    const opened = this.call('open', { connection, path });
+    opened.catch(() => undefined);
+    const afterOpen = async <T>(answer: Promise<T>): Promise<T> => {
+      answer.catch(() => undefined);
+      await opened;
+      return answer;
+    };
     const engine: SqlEngine = {
-      run: (sql, args) => this.call('run', { connection, sql, args }),
+      run: (sql, args) => afterOpen(this.call('run', { connection, sql, args })),
+      runAll: (statements) => afterOpen(this.call('runAll', { connection, statements: [...statements] })),
       close: async () => {
-        await this.call('close', { connection });
+        await afterOpen(this.call('close', { connection }));
       },
     };
     return openVersionedDatabase(engine, path, options);

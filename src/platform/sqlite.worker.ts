@@ -3,7 +3,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { quietFailedStatements, runStatement } from './sqlite_statement';
+import { quietFailedStatements, runInSavepoint, runStatement } from './sqlite_statement';
 import { toWorkerError, type WorkerMessage, type WorkerRequest } from './sqlite_worker_protocol';
 
 // The DOM library types `self` as a window; this is all the worker needs of its own scope.
@@ -14,18 +14,17 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const connections = new Map<number, Database>();
-let nextConnection = 1;
 
 function answer(request: WorkerRequest, sqlite3: Sqlite3Static, pool: SAHPoolUtil): unknown {
   switch (request.call) {
-    case 'open': {
-      const db = new pool.OpfsSAHPoolDb(request.path);
-      const connection = nextConnection++;
-      connections.set(connection, db);
-      return connection;
-    }
+    case 'open':
+      if (connections.has(request.connection)) throw new Error('That connection is already open.');
+      connections.set(request.connection, new pool.OpfsSAHPoolDb(request.path));
+      return null;
     case 'run':
       return runStatement(sqlite3, connectionFor(request.connection), request.sql, request.args);
+    case 'runAll':
+      return runInSavepoint(sqlite3, connectionFor(request.connection), request.statements);
     case 'close':
       connections.get(request.connection)?.close();
       connections.delete(request.connection);

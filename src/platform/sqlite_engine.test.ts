@@ -78,6 +78,52 @@ describe('statements', () => {
   });
 });
 
+describe('transactions', () => {
+  test('statements run in order as one unit: a failing one undoes those before it', async () => {
+    const access = new MemorySqliteAccess();
+    const db = await access.openDatabase(path, createNotes);
+    const rows = await db.transaction([
+      { sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', args: [1, 'a'] },
+      { sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', args: [2, 'b'] },
+      { sql: 'SELECT body FROM notes ORDER BY id' },
+    ]);
+    expect(rows).toEqual([[], [], [{ body: 'a' }, { body: 'b' }]]);
+
+    const failing = db.transaction([
+      { sql: 'DELETE FROM notes WHERE id = ?', args: [1] },
+      { sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', args: [2, 'taken'] },
+    ]);
+    await expect(failing).rejects.toThrow(/UNIQUE/);
+    expect(await access.runSql(path, 'SELECT id FROM notes ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+    // Nothing is left open: the next statement commits on its own.
+    await db.delete('notes', { where: 'id = ?', whereArgs: [1] });
+    expect(await access.runSql(path, 'SELECT id FROM notes')).toEqual([{ id: 2 }]);
+  });
+
+  test('inside an open step it is a savepoint: the step goes on, and its own failure undoes all', async () => {
+    const access = new MemorySqliteAccess();
+    const opening = access.openDatabase(path, {
+      version: 1,
+      onCreate: async (db) => {
+        await db.transaction([{ sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)' }]);
+        await expect(db.transaction([{ sql: 'INSERT INTO missing VALUES (1)' }])).rejects.toThrow(/missing/);
+        await db.insert('notes', { body: 'then' });
+        throw new Error('step failed');
+      },
+    });
+    await expect(opening).rejects.toThrow('step failed');
+    expect(await tableNames(access)).toEqual([]);
+
+    const db = await access.openDatabase(path, {
+      version: 1,
+      onCreate: async (tx) => {
+        await tx.transaction([{ sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)' }]);
+      },
+    });
+    expect(await db.query('notes')).toEqual([]);
+  });
+});
+
 describe('opening with a version', () => {
   test('a new file runs the create step and records the version', async () => {
     const access = new MemorySqliteAccess();

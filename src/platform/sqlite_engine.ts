@@ -3,6 +3,7 @@ import type {
   OpenDatabaseOptions,
   QueryOptions,
   SqlRow,
+  SqlStatement,
   SqlValue,
   SqliteDatabase,
   SqliteExecutor,
@@ -15,9 +16,14 @@ export interface StatementResult {
   lastInsertRowid: number;
 }
 
-/** One open connection that runs one statement at a time; the in-memory and the worker builds provide it. */
+/**
+ * One open connection that runs one statement at a time, in the order asked; the in-memory and the
+ * worker builds provide it.
+ */
 export interface SqlEngine {
   run(sql: string, args: SqlValue[]): Promise<StatementResult>;
+  /** The statements as one unit in a savepoint, with nothing run in between (`runInSavepoint`). */
+  runAll(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
   close(): Promise<void>;
 }
 
@@ -33,6 +39,14 @@ class EngineExecutor implements SqliteExecutor {
 
   protected run(sql: string, args: SqlValue[] = []): Promise<StatementResult> {
     return this.engine.run(sql, args);
+  }
+
+  protected runAll(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    return this.engine.runAll(statements);
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return (await this.runAll(statements)).map((result) => result.rows);
   }
 
   async execute(sql: string, args?: SqlValue[]): Promise<void> {
@@ -89,8 +103,17 @@ class EngineDatabase extends EngineExecutor implements SqliteDatabase {
   }
 
   protected override run(sql: string, args: SqlValue[] = []): Promise<StatementResult> {
-    if (this.closed) return Promise.reject(new Error(`The database ${this.path} is closed.`));
+    if (this.closed) return Promise.reject(this.closedError());
     return super.run(sql, args);
+  }
+
+  protected override runAll(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    if (this.closed) return Promise.reject(this.closedError());
+    return super.runAll(statements);
+  }
+
+  private closedError(): Error {
+    return new Error(`The database ${this.path} is closed.`);
   }
 
   async close(): Promise<void> {
@@ -108,6 +131,7 @@ function readVersion(rows: SqlRow[]): number {
 /**
  * Opens a database over an engine: the create or upgrade step and the recording of the new version run in
  * one exclusive transaction, so a step that fails leaves the file with its old version and nothing else.
+ * A file already at `version` needs no transaction: its one read of the version is all the open costs.
  * On any failure the connection is closed and the error is passed on.
  */
 export async function openVersionedDatabase(
@@ -121,10 +145,15 @@ export async function openVersionedDatabase(
     if (!Number.isSafeInteger(version) || version < 1) {
       throw new Error(`The database version must be a whole number above zero, not ${String(version)}.`);
     }
-    await db.execute('BEGIN EXCLUSIVE');
+    if (readVersion(await db.rawQuery('PRAGMA user_version')) === version) return db;
+    // Both are sent at once; the engine runs them in order.
+    const begun = db.execute('BEGIN EXCLUSIVE');
+    const read = db.rawQuery('PRAGMA user_version');
+    read.catch(() => undefined); // a failed BEGIN is the failure reported
+    await begun;
     try {
-      // Read inside the transaction, so the version cannot change between reading it and acting on it.
-      const current = readVersion(await db.rawQuery('PRAGMA user_version'));
+      // Read again inside the transaction, so the version cannot change between reading it and acting on it.
+      const current = readVersion(await read);
       if (current === 0) await options.onCreate?.(db, version);
       else if (current < version) await options.onUpgrade?.(db, current, version);
       // A PRAGMA takes no bound value; the version is a checked integer, so its decimal text is safe.

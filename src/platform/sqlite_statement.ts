@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sqlite';
+import type { SqlRow, SqlStatement, SqlValue } from './sqlite';
 import type { StatementResult } from './sqlite_engine';
 
 /** SQLite prepares only the first statement of a text; a second one would be dropped without a word. */
@@ -45,6 +45,36 @@ export function runStatement(
     changes: db.changes(),
     lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/**
+ * Runs the statements one after the other inside a savepoint, so that they all take effect or none;
+ * `check` sees each statement first and may refuse it by throwing. The savepoint is the transaction
+ * when none is open, and ends with its commit.
+ */
+export function runInSavepoint(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly SqlStatement[],
+  check: (sql: string) => void = () => undefined,
+): StatementResult[] {
+  db.exec('SAVEPOINT lumo_unit');
+  try {
+    const results = statements.map(({ sql, args = [] }) => {
+      check(sql);
+      return runStatement(sqlite3, db, sql, args);
+    });
+    db.exec('RELEASE lumo_unit');
+    return results;
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK TO lumo_unit');
+      db.exec('RELEASE lumo_unit');
+    } catch {
+      // Some failures (a full disk) roll the whole transaction back and take the savepoint with them.
+    }
+    throw error;
+  }
 }
 
 /**

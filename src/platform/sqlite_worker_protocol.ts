@@ -1,11 +1,16 @@
-import type { SqlValue } from './sqlite';
+import type { SqlStatement, SqlValue } from './sqlite';
 import type { StatementResult } from './sqlite_engine';
 
 /** The calls the database worker answers: what each one takes and what it gives back. */
 export interface WorkerCalls {
-  /** Opens a connection to a file of the pool and gives its number. */
-  open: { args: { path: string }; result: number };
+  /**
+   * Opens a connection to a file of the pool under a number the page chooses, so that the page can send
+   * the connection's first statements before this answer has come back.
+   */
+  open: { args: { connection: number; path: string }; result: null };
   run: { args: { connection: number; sql: string; args: SqlValue[] }; result: StatementResult };
+  /** Statements as one unit in a savepoint, with no other request run in between. */
+  runAll: { args: { connection: number; statements: SqlStatement[] }; result: StatementResult[] };
   close: { args: { connection: number }; result: null };
   /** Closes every connection and lets go of the pool's files, so another worker can take them. */
   shutdown: { args: Record<string, never>; result: null };

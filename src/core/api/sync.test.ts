@@ -2,6 +2,7 @@ import { HttpResponse, delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeSecureStore } from '@/platform/secure_store.fake';
+import type { MemorySqliteAccess } from '@/platform/sqlite.memory';
 import { FakeServer } from '@test/fake-server/fake_server';
 import { localDate, visitDataOf } from '@test/fake-server/visit_data';
 import { ApiService, type SyncStatus } from '@/core/api_service';
@@ -341,10 +342,14 @@ describe('failures of one row', () => {
     ['a connection failure', 'drop', () => undefined],
     ['an answer whose bytes do not decode', 'unreadable', () => undefined],
     [
-      'a failing delete of the row',
+      // One transaction takes the row and its bootstrap: neither goes without the other.
+      "a failing delete of the row's bootstrap",
       201,
       () => {
-        vi.spyOn(OfflineVisitService, 'deletePendingExecutedVisit').mockRejectedValueOnce(new Error('disk'));
+        let failures = 1;
+        (platform.sqlite as MemorySqliteAccess).failWhen(
+          (sql) => sql.startsWith('DELETE FROM cached_execute_bootstrap') && failures-- > 0,
+        );
       },
     ],
   ])('%s fails that row and the run goes on', async (_, reply, arrange) => {
@@ -360,12 +365,20 @@ describe('failures of one row', () => {
     expect(await bootstrapsOf([1, 2])).toEqual([1]);
   });
 
-  test('a failing bootstrap delete after the row has left the queue still counts the row as synced', async () => {
+  test('an accepted row leaves with its bootstrap before the next is posted, so a run cut short resends none', async () => {
     await signIn();
-    await queuePlanned(1);
-    serveUploads([201]);
-    vi.spyOn(OfflineVisitService, 'deleteCachedExecuteVisitBootstrap').mockRejectedValue(new Error('disk'));
-    expect(counts(await sync())).toEqual({ syncedCount: 1, failedCount: 0, remainingCount: 0 });
+    await Promise.all([queuePlanned(1), queuePlanned(2), queuePlanned(3)]);
+    await Promise.all([1, 2, 3].map(cacheBootstrap));
+    // The store is looked at while the third post is under way, as if the app were closed then.
+    let answerThird!: () => void;
+    const third = new Promise<void>((resolve) => (answerThird = resolve));
+    serveUploads([201, 409], () => (posted.length === 3 ? third : Promise.resolve()));
+    const run = ApiService.syncPendingExecutedVisitsWithResult();
+    await expect.poll(() => posted.length).toBe(3);
+    expect(await queuedIds()).toEqual([3]);
+    expect(await bootstrapsOf([1, 2, 3])).toEqual([3]);
+    answerThird();
+    expect(counts(await run)).toEqual({ syncedCount: 3, failedCount: 0, remainingCount: 0 });
   });
 });
 

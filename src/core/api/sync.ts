@@ -41,26 +41,26 @@ function isAccepted(status: number, body: ApiResponseBody): boolean {
   return status === 200 || status === 201 || status === 409 || body['already_synced'] === true;
 }
 
-/** Posts one row and removes it once the server has it; true when it left the queue. Never fails. */
+/**
+ * Posts one row and removes it once the server has it; true when it left the queue. Never fails. Each
+ * accepted row is removed, with its visit's bootstrap, in a commit of its own before the next row is
+ * posted, so a run cut short (the app closed, the phone off) never posts an accepted visit again.
+ */
 async function uploadRow(row: PendingExecutedVisitRow, token: string): Promise<boolean> {
   if (!isPositiveId(row.local_id) || !isJsonObject(row.payload)) return false;
   const path = uploadPath(row);
   if (path === null) return false;
+  const plannedVisitId =
+    row.visit_mode !== 'unplanned' && isPositiveId(row.planned_visit_id) ? row.planned_visit_id : null;
   try {
     const request = await prepare({ method: 'POST', path, token, json: row.payload });
     const { status, text } = await exchange(request);
     if (!isAccepted(status, _safeDecode(text))) return false;
-    await OfflineVisitService.deletePendingExecutedVisit(row.local_id);
+    await OfflineVisitService.deleteSyncedVisit(row.local_id, plannedVisitId);
   } catch {
-    // Unreachable, slow, unreadable or not deleted: the row stays and the next run posts it again.
+    // Unreachable, slow, unreadable or not deleted: the row stays and the next run posts it again, which
+    // the server answers as already synced.
     return false;
-  }
-  if (row.visit_mode !== 'unplanned' && isPositiveId(row.planned_visit_id)) {
-    try {
-      await OfflineVisitService.deleteCachedExecuteVisitBootstrap(row.planned_visit_id);
-    } catch {
-      // The visit is on the server and out of the queue; a leftover bootstrap is replaced when next fetched.
-    }
   }
   return true;
 }
