@@ -1,13 +1,12 @@
+import './start_early';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { registerSW } from 'virtual:pwa-register';
-import { installWebPlatform } from './platform/web';
 import { LumoApp } from './lumo_app';
 import './theme/app.css';
 
 // Ionic listens for the Android shell's back button only when told to; the navigator handles it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-installWebPlatform();
 void registerSW({ immediate: true });
 
 const root = document.getElementById('root');

@@ -9,12 +9,17 @@ import { WebUrlLauncher } from './url_launcher.web';
 import { WebDeviceInfo } from './device_info.web';
 import { WebFilePicker } from './file_picker.web';
 
-/** Installs the browser implementations of every device capability. */
+/**
+ * Installs the browser implementations of every device capability. The database worker starts at
+ * once, before this returns, so that its WebAssembly loads while the caller goes on.
+ */
 export function installWebPlatform(): void {
+  const sqlite = new WebSqliteAccess();
+  sqlite.start();
   const secureStore = new WebSecureStore();
   const files = new WebFileRegistry();
   installPlatform({
-    sqlite: new WebSqliteAccess(),
+    sqlite,
     secureStore,
     files,
     geolocation: new WebGeolocator(),
