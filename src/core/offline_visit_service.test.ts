@@ -160,6 +160,36 @@ describe('caches', () => {
     expect(await Store.getCachedUserSession()).toEqual(expected);
   });
 
+  test('the cached bootstrap ids are the planned visits whose bootstrap reads as a map, from one query', async () => {
+    await openStore();
+    const rows: [key: string, data: string][] = [
+      ['planned_1', '{}'],
+      ['planned_2', ' {"visit":{"id":2}} '],
+      ['planned_3', ''],
+      ['planned_4', 'not json'],
+      ['planned_5', '[{"id":5}]'],
+      ['planned_6', 'null'],
+      ['planned_07', '{}'],
+      ['planned_-8', '{}'],
+      ['plannedX9', '{}'],
+      ['PLANNED_10', '{}'],
+      ['unplanned_11', '{}'],
+      ['planned_12x', '{}'],
+      ['planned_99999999999999999999', '{}'],
+    ];
+    for (const [key, data] of rows) {
+      await sql("INSERT INTO cached_execute_bootstrap VALUES (?, ?, 'x')", [key, data]);
+    }
+    const one = vi.spyOn(Store, 'getCachedExecuteVisitBootstrap');
+    const ids = await Store.getCachedExecuteVisitBootstrapIds();
+    expect(one).not.toHaveBeenCalled();
+    expect([...ids].sort((a, b) => a - b)).toEqual([1, 2]);
+    // The same answer as asking for each visit on its own.
+    for (const id of [1, 2, 3, 4, 5, 6, 7, 9, 10, 11, 12]) {
+      expect(ids.has(id)).toBe((await Store.getCachedExecuteVisitBootstrap(id)) !== null);
+    }
+  });
+
   test.each([
     ['', []],
     ['not json', []],

@@ -247,6 +247,29 @@ export class OfflineVisitService {
     return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(bootstrapTable, key));
   }
 
+  /**
+   * The ids of the planned visits whose bootstrap is cached, from one query over the keys: those that
+   * `getCachedExecuteVisitBootstrap` reads as not null (data that is a JSON object).
+   */
+  static async getCachedExecuteVisitBootstrapIds(): Promise<Set<number>> {
+    const db = await OfflineVisitService.database;
+    const rows = await db.rawQuery(
+      `SELECT cache_key FROM ${bootstrapTable} ` +
+        "WHERE cache_key GLOB 'planned_[1-9]*' " +
+        // CASE, because json_type fails on text that is not JSON.
+        "AND CASE WHEN json_valid(data) THEN json_type(data) END = 'object'",
+    );
+    const ids = new Set<number>();
+    for (const row of rows) {
+      const key = textOf(row['cache_key']);
+      // Only the key `_plannedBootstrapKey` writes: decimal digits, no sign, no leading zero.
+      const digits = /^planned_([1-9][0-9]*)$/.exec(key)?.[1];
+      const id = digits === undefined ? NaN : Number(digits);
+      if (Number.isSafeInteger(id)) ids.add(id);
+    }
+    return ids;
+  }
+
   static async deleteCachedExecuteVisitBootstrap(plannedVisitId: number): Promise<void> {
     requirePositive('plannedVisitId', plannedVisitId);
     await OfflineVisitService.deleteKey(

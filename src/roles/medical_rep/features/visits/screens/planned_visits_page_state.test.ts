@@ -170,11 +170,13 @@ describe('filters, sorting and offline marks', () => {
     await OfflineVisitService.cacheExecuteVisitBootstrap(3, {});
     await OfflineVisitService.cacheExecuteVisitBootstrap(6, {});
     await queuePlanned(6);
-    const lookups = vi.spyOn(ApiService, 'hasCachedExecuteVisitBootstrap');
+    const oneByOne = vi.spyOn(ApiService, 'hasCachedExecuteVisitBootstrap');
+    const wholeList = vi.spyOn(OfflineVisitService, 'getCachedExecuteVisitBootstrapIds');
     const state = await openPage();
     // 3 is late and 6 queued: neither can be executed, so neither is offline-ready.
     expect([...state._offlineReadyIds]).toEqual([2]);
-    expect(new Set(lookups.mock.calls.map(([id]) => id))).toEqual(new Set([2, 8, 1]));
+    // One query per building of the list: the load, and the reload after its sync of the queued visit.
+    expect([oneByOne.mock.calls.length, wholeList.mock.calls.length]).toEqual([0, 2]);
     const prefetched = vi.mocked(ApiService.prefetchExecuteVisitBootstrapsForVisits).mock.calls[0]?.[0];
     expect(prefetched?.map((visit) => visit.id)).toEqual([1, 2, 8, 4, 0]);
   });

@@ -30,6 +30,13 @@ export {
   type VisitFilter,
 } from './planned_visits_page_list';
 
+interface SearchIndex {
+  readonly visits: readonly PlannedVisit[];
+  readonly fields: readonly (readonly string[])[];
+  query: string;
+  shown: readonly PlannedVisit[];
+}
+
 export interface PlannedVisitsPageDeps {
   navigator: Pick<Navigator, 'push'>;
 }
@@ -154,12 +161,13 @@ export class _PlannedVisitsPageState extends PageState {
     if (!this.#isCurrentLoad(requestId)) return;
     const sorted = listForFilter(filter, visits, entries, queuedIds);
 
+    // One query over the cached keys for the whole list, however long it is.
+    const executable = sorted.filter((visit) => visit.id > 0 && isExecutableVisit(visit, queuedIds));
     const offlineReadyIds = new Set<number>();
-    for (const visit of sorted) {
-      if (visit.id <= 0 || !isExecutableVisit(visit, queuedIds)) continue;
-      const cached = await ApiService.hasCachedExecuteVisitBootstrap(visit.id);
+    if (executable.length > 0) {
+      const cachedIds = await OfflineVisitService.getCachedExecuteVisitBootstrapIds();
       if (!this.#isCurrentLoad(requestId)) return;
-      if (cached) offlineReadyIds.add(visit.id);
+      for (const visit of executable) if (cachedIds.has(visit.id)) offlineReadyIds.add(visit.id);
     }
 
     this.setState(() => {
@@ -278,16 +286,39 @@ export class _PlannedVisitsPageState extends PageState {
   visibleVisits(): readonly PlannedVisit[] {
     const query = this._searchQuery;
     if (query === '') return this._visits;
-    return this._visits.filter((visit) =>
-      [
-        visit.accountName,
-        visit.brick,
-        visit.specialty,
-        visit.className,
-        visit.visitType,
-        visit.plannedDate,
-      ].some((field) => field.toLowerCase().includes(query)),
-    );
+    const search = this.#searchFor(this._visits);
+    if (search.query !== query) {
+      search.query = query;
+      search.shown = this._visits.filter((_, i) => search.fields[i]!.some((field) => field.includes(query)));
+    }
+    return search.shown;
+  }
+
+  /**
+   * The searched fields of each visit in lower case, made once per list rather than at every keystroke,
+   * and the last answer, which a redraw without a new keystroke gives again.
+   */
+  #search: SearchIndex | null = null;
+
+  #searchFor(visits: readonly PlannedVisit[]): SearchIndex {
+    if (this.#search?.visits !== visits) {
+      this.#search = {
+        visits,
+        fields: visits.map((visit) =>
+          [
+            visit.accountName,
+            visit.brick,
+            visit.specialty,
+            visit.className,
+            visit.visitType,
+            visit.plannedDate,
+          ].map((field) => field.toLowerCase()),
+        ),
+        query: '',
+        shown: visits,
+      };
+    }
+    return this.#search;
   }
 
   onSearchChanged(text: string): void {
