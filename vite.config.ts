@@ -6,6 +6,7 @@ import { aliases } from './tools/aliases.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { apiOriginFromEnv, appDefines } from './tools/build_settings.ts';
 import { precacheGuard } from './tools/precache_guard.ts';
+import { preloadAppChunk } from './tools/preload_app_chunk.ts';
 
 // Without a configured server the app talks to `/api` on its own origin, which the dev and preview
 // servers answer with the embedded fake server, so a newcomer can sign in with no backend at all.
@@ -18,6 +19,7 @@ export default defineConfig({
     react(),
     apiOrigin === '' ? fakeServerPlugin() : null,
     contentSecurityPolicyPlugin(apiOrigin),
+    preloadAppChunk('/src/lumo_app_start.tsx'),
     VitePWA({
       // A new version waits until the app is closed and comes in whole at the next start: switching
       // under a running app would mix its loaded chunks with the new version's (and a reload to avoid

@@ -11,7 +11,8 @@ test('the built app loads and its origin answers the REST paths from the fake se
 }) => {
   const fake = new FakeControl(request);
   await page.goto('/');
-  await expect(page.getByText('LUMO CRM').first()).toBeVisible();
+  // Nobody is signed in on a fresh device, which the start-up knows before it draws anything.
+  await expect(page.getByText('Secure Access', { exact: true })).toBeVisible();
 
   const answer = await page.evaluate(async () => {
     const response = await fetch('/api/mobile/login', {

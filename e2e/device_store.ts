@@ -29,23 +29,26 @@ export async function withDeviceDatabase(
         number,
         (message: { ok: boolean; result?: unknown; error?: unknown }) => void
       >();
-      const ready = new Promise<void>((resolve, reject) => {
-        worker.onmessage = ({ data }: MessageEvent<{ kind: string; id?: number; ok?: boolean }>) => {
-          if (data.kind === 'ready') resolve();
-          else if (data.kind === 'failed') reject(new Error(JSON.stringify(data)));
-          else pending.get(data.id ?? 0)?.(data as { ok: boolean });
-        };
-      });
+      let failed: (error: Error) => void = () => undefined;
+      const startFailed = new Promise<never>((_, reject) => (failed = reject));
+      worker.onmessage = ({ data }: MessageEvent<{ kind: string; id?: number; ok?: boolean }>) => {
+        if (data.kind === 'failed') failed(new Error(JSON.stringify(data)));
+        else pending.get(data.id ?? 0)?.(data as { ok: boolean });
+      };
+      // The worker takes requests at once and answers them in order once SQLite is loaded.
       const call = (request: Record<string, unknown>) =>
-        new Promise<unknown>((resolve, reject) => {
-          const id = nextId++;
-          pending.set(id, (message) =>
-            message.ok ? resolve(message.result) : reject(new Error(JSON.stringify(message.error))),
-          );
-          worker.postMessage({ id, ...request });
-        });
-      await ready;
-      const connection = await call({ call: 'open', path: '/databases/lumo_crm_offline.db' });
+        Promise.race([
+          startFailed,
+          new Promise<unknown>((resolve, reject) => {
+            const id = nextId++;
+            pending.set(id, (message) =>
+              message.ok ? resolve(message.result) : reject(new Error(JSON.stringify(message.error))),
+            );
+            worker.postMessage({ id, ...request });
+          }),
+        ]);
+      const connection = 1;
+      await call({ call: 'open', connection, path: '/databases/lumo_crm_offline.db' });
       const results: unknown[] = [];
       for (const statement of statements) {
         results.push(await call({ call: 'run', connection, sql: statement.sql, args: statement.args ?? [] }));

@@ -1,4 +1,4 @@
-import { _AuthGateState } from './auth_gate_state';
+import { _AuthGateState, takeDeviceSession } from './auth_gate_state';
 import { LoginPage } from './shared/features/login/screens/login_page';
 import { SplashScreen, StorageFailedScreen } from './splash_screen';
 import { route } from './ui/navigator';
@@ -16,7 +16,7 @@ declare module './ui/navigator' {
  * notice when the device's database could not be read.
  */
 export function AuthGate() {
-  const state = usePageState(() => new _AuthGateState());
+  const state = usePageState(() => new _AuthGateState(takeDeviceSession()));
   if (state.loading) return <SplashScreen />;
   if (state.storageFailed) return <StorageFailedScreen onRetry={() => void state.retryCheck()} />;
   if (state.user === null) return <LoginPage />;

@@ -1,7 +1,12 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { _AuthGateState } from './auth_gate_state';
+import {
+  _AuthGateState,
+  checkSessionOnDevice,
+  handOverDeviceSession,
+  takeDeviceSession,
+} from './auth_gate_state';
 import { ApiService } from './core/api_service';
 import { OfflineVisitService } from './core/offline_visit_service';
 import { platform } from './platform';
@@ -204,5 +209,41 @@ describe('a gate disposed during its check', () => {
     read.reject(new Error('disk I/O error'));
     await vi.waitFor(() => expect(gate._checking).toBe(false));
     expect([gate.loading, gate.user]).toEqual([true, null]);
+  });
+});
+
+describe('the check on the device at start-up', () => {
+  test.each<[string, () => Promise<void>, { user: unknown } | null]>([
+    ['no token and nothing cached: nobody, decided', () => Promise.resolve(), { user: null }],
+    [
+      'no token, a cached session: that user',
+      () => OfflineVisitService.cacheUserSession(cachedUser),
+      { user: cachedUser },
+    ],
+    ['a token: left to the server', () => ApiService.saveToken('t1'), null],
+    [
+      'a failing token store: left to the gate',
+      () => Promise.resolve(store().failWith(new Error('locked'), ['read'])),
+      null,
+    ],
+  ])('%s', async (_, arrange, expected) => {
+    await arrange();
+    expect(await checkSessionOnDevice()).toEqual(expected);
+    expect(requests).toEqual([]);
+  });
+
+  test('the first gate shows what it settled at once and checks nothing; the next gate checks afresh', async () => {
+    const getMe = vi.spyOn(ApiService, 'getMe');
+    handOverDeviceSession({ user: cachedUser });
+    const first = new _AuthGateState(takeDeviceSession());
+    expect([first.loading, first.user]).toEqual([false, cachedUser]);
+    first.mount();
+    expect(getMe).not.toHaveBeenCalled();
+
+    const next = new _AuthGateState(takeDeviceSession());
+    expect(next.loading).toBe(true);
+    next.mount();
+    await vi.waitFor(() => expect(next.loading).toBe(false));
+    expect(getMe).toHaveBeenCalledTimes(1);
   });
 });

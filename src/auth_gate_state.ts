@@ -2,6 +2,42 @@ import { ApiService, type UserSession } from './core/api_service';
 import { OfflineVisitService } from './core/offline_visit_service';
 import { PageState } from './ui/page_state';
 
+/** A session check that the device settled alone: no token is stored, so the cached session decides. */
+export interface DeviceSession {
+  readonly user: UserSession | null;
+}
+
+/**
+ * The check's steps that need no server, run at start-up before the first gate exists: without a token
+ * the current-user check sends nothing and gives nothing, and the cached session is the answer. Null
+ * when a token is stored (the server is asked) or a read fails (the gate's own check then meets it).
+ */
+export async function checkSessionOnDevice(): Promise<DeviceSession | null> {
+  // Both reads at once: the database's is wasted only when a token is found.
+  const cached = OfflineVisitService.getCachedUserSession();
+  cached.catch(() => undefined);
+  try {
+    if ((await ApiService.getToken()) !== null) return null;
+    return { user: await cached };
+  } catch {
+    return null;
+  }
+}
+
+let settledAtStart: DeviceSession | null = null;
+
+/** Gives the start-up's device check to the first gate, so that it opens on its page at once. */
+export function handOverDeviceSession(session: DeviceSession | null): void {
+  settledAtStart = session;
+}
+
+/** The start-up's device check, once: every later gate checks afresh. */
+export function takeDeviceSession(): DeviceSession | null {
+  const session = settledAtStart;
+  settledAtStart = null;
+  return session;
+}
+
 /**
  * Decides who is signed in: the server's user for the stored token, else the session cached on the
  * device, else nobody. Why the server gave nothing (no token, offline, a time-out, a 401) is not asked:
@@ -13,9 +49,20 @@ export class _AuthGateState extends PageState {
   /** The device's database could not be read, so whether anyone is signed in here is not known. */
   storageFailed = false;
   _checking = false;
+  readonly #settled: boolean;
+
+  /** `settled`: the same check already run on the device at start-up, which this gate then shows. */
+  constructor(settled: DeviceSession | null = null) {
+    super();
+    this.#settled = settled !== null;
+    if (settled !== null) {
+      this.user = settled.user;
+      this.loading = false;
+    }
+  }
 
   protected override initState(): void {
-    void this.checkSession();
+    if (!this.#settled) void this.checkSession();
   }
 
   async checkSession(): Promise<void> {

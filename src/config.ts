@@ -15,6 +15,13 @@ export const offlineDatabaseVersion = 6;
 /** How long opening the database may wait for another page of the app before the user is told. */
 export const databaseBusyNoticeDelayMs = 1_500;
 
+/**
+ * How long the first drawing waits for the start-up's session check on the device, so that the first
+ * screen is the login or home page rather than a splash that shows for a moment; past it the splash
+ * shows while the gate checks.
+ */
+export const startUpCheckWaitMs = 300;
+
 /** How often the root uploads the offline queue of executed visits, signed in or not. */
 export const pendingSyncIntervalMs = 30_000;
 

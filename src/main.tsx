@@ -1,13 +1,10 @@
-import './start_early';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import { registerSW } from 'virtual:pwa-register';
-import { LumoApp } from './lumo_app';
-import './theme/app.css';
+import { checkSessionOnDevice } from './auth_gate_state';
+import { installWebPlatform } from './platform/web';
 
-// Ionic listens for the Android shell's back button only when told to; the navigator handles it.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
-void registerSW({ immediate: true });
+// The entry is this small module alone, so it runs before the app's and the toolkit's code is even
+// evaluated: the database worker and its WebAssembly download, and the session check's reads on the
+// device, start here and overlap the rest of the start-up instead of following it.
+installWebPlatform();
+const deviceSession = checkSessionOnDevice();
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<LumoApp />);
+void import('./lumo_app_start').then(({ startApp }) => startApp(deviceSession));

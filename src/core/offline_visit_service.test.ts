@@ -133,6 +133,14 @@ describe('caches', () => {
     expect(await Store.getCachedUnplannedVisitBootstrap(7)).toEqual({ c: 3 });
   });
 
+  test('the session of a store never made reads as none without making the file; once made, it is read', async () => {
+    expect(await Store.getCachedUserSession()).toBeNull();
+    expect(await memory().databaseExists(dbPath)).toBe(false);
+    await Store.cacheUserSession({ name: 'rep' });
+    Store.forgetDatabaseHandle();
+    expect(await Store.getCachedUserSession()).toEqual({ name: 'rep' });
+  });
+
   test('reads of rows that were never written', async () => {
     expect(await Store.getCachedUserSession()).toBeNull();
     expect(await Store.getCachedPlannedVisits()).toEqual([]);

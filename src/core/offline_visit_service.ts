@@ -128,9 +128,12 @@ export class OfflineVisitService {
     OfflineVisitService.opening = null;
   }
 
+  private static async path(): Promise<string> {
+    return joinPath(await platform.sqlite.getDatabasesPath(), offlineDatabaseName);
+  }
+
   static async _openDatabase(): Promise<SqliteDatabase> {
-    const directory = await platform.sqlite.getDatabasesPath();
-    return platform.sqlite.openDatabase(joinPath(directory, offlineDatabaseName), {
+    return platform.sqlite.openDatabase(await OfflineVisitService.path(), {
       version: offlineDatabaseVersion,
       onCreate: (db) => OfflineVisitService._createTables(db),
       onUpgrade: (db, oldVersion) => OfflineVisitService._upgradeTables(db, oldVersion),
@@ -201,7 +204,15 @@ export class OfflineVisitService {
     await OfflineVisitService.writeValue(sessionTable, sessionKey, session);
   }
 
+  /**
+   * On a device whose store has never been made, the answer (none) comes without waiting for the file
+   * to be created, which then happens at the next operation: a first start decides sooner.
+   */
   static async getCachedUserSession(): Promise<UserSession | null> {
+    if (OfflineVisitService.opening === null) {
+      const exists = await platform.sqlite.databaseExists(await OfflineVisitService.path());
+      if (!exists) return null;
+    }
     return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(sessionTable, sessionKey));
   }
 

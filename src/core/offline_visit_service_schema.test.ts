@@ -262,7 +262,7 @@ describe('the kept database handle', () => {
     const open = vi.spyOn(memory(), 'openDatabase');
     memory().failNextOpen(new Error('storage unavailable'));
 
-    const results = await Promise.allSettled([Store.getCachedUserSession(), Store.getSyncStatus()]);
+    const results = await Promise.allSettled([Store.getPendingExecutedVisitCount(), Store.getSyncStatus()]);
 
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     expect(open).toHaveBeenCalledTimes(1);

@@ -45,6 +45,10 @@ export class MemorySqliteAccess implements SqliteAccess {
     return Promise.resolve('/databases');
   }
 
+  databaseExists(path: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(path));
+  }
+
   async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
     const failure = this.openFailure;
     if (failure) {

@@ -61,6 +61,8 @@ export interface OpenDatabaseOptions {
  */
 export interface SqliteAccess {
   getDatabasesPath(): Promise<string>;
+  /** Whether the file has been made, without making it. */
+  databaseExists(path: string): Promise<boolean>;
   /** Waits while another tab or window of the app holds the databases, for as long as it does. */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
   /**

@@ -28,8 +28,11 @@ test('a row written through one worker is read back by a fresh worker on the sam
   const id = await (await first.openDatabase(path, notes)).insert('notes', { body });
   await first.terminate();
 
-  const again = await newAccess().openDatabase(path, notes);
-  expect(await again.query('notes', { columns: ['body'], where: 'id = ?', whereArgs: [id] })).toEqual([
+  const again = newAccess();
+  expect(await again.databaseExists(path)).toBe(true);
+  expect(await again.databaseExists(`${path}.never-made`)).toBe(false);
+  const reopened = await again.openDatabase(path, notes);
+  expect(await reopened.query('notes', { columns: ['body'], where: 'id = ?', whereArgs: [id] })).toEqual([
     { body },
   ]);
 });

@@ -10,6 +10,7 @@ import {
 } from './sqlite_worker_protocol';
 
 interface Waiting {
+  worker: Worker;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
@@ -17,10 +18,11 @@ interface Waiting {
 /**
  * SQLite files in the origin's private file system, run by sqlite-wasm in a worker of their own so that
  * a durable write never blocks the page. The open callbacks run here and send their statements into the
- * open transaction one by one.
+ * open transaction one by one. Requests go to the worker at once, also while it is still loading
+ * SQLite: it answers them in order once it can.
  */
 export class WebSqliteAccess implements SqliteAccess {
-  private worker: Promise<Worker> | null = null;
+  private worker: Worker | null = null;
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private readonly busyListeners = new Set<(busy: boolean) => void>();
@@ -30,15 +32,20 @@ export class WebSqliteAccess implements SqliteAccess {
 
   /**
    * Starts the worker and its WebAssembly download now rather than at the first open, so that they
-   * overlap whatever the page does next. A start that fails is tried again by the next call.
+   * overlap whatever the page does next. A worker that fails to start is dropped, and the next call
+   * starts a fresh one.
    */
   start(): void {
-    this.started().catch(() => undefined);
+    this.started();
   }
 
   getDatabasesPath(): Promise<string> {
     // The pool's names are absolute paths; this directory exists only as part of those names.
     return Promise.resolve('/databases');
+  }
+
+  databaseExists(path: string): Promise<boolean> {
+    return this.call('exists', { path });
   }
 
   async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
@@ -96,52 +103,48 @@ export class WebSqliteAccess implements SqliteAccess {
    * worker can open them. The app keeps its database for as long as it runs and never calls this.
    */
   async terminate(): Promise<void> {
-    const starting = this.worker;
-    if (!starting) return;
+    const worker = this.worker;
+    if (!worker) return;
     try {
       await this.call('shutdown', {});
     } finally {
-      this.worker = null;
-      (await starting.catch(() => null))?.terminate();
-      this.failAll(new Error('The database worker was stopped.'));
+      this.stopped(worker, new Error('The database worker was stopped.'));
     }
   }
 
-  private async call<K extends WorkerCallName>(
+  private call<K extends WorkerCallName>(
     call: K,
     args: WorkerCalls[K]['args'],
   ): Promise<WorkerCalls[K]['result']> {
-    const worker = await this.started();
+    const worker = this.started();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { worker, resolve, reject });
       const request = { id, call, ...args } as WorkerRequest;
       worker.postMessage(request);
     });
   }
 
-  private started(): Promise<Worker> {
-    if (!this.worker) {
-      const starting = startWorker({
-        onWaiting: () => this.waitingForFiles(),
-        onAnswer: (message) => this.settle(message),
-        onCrash: (error) => this.stopped(starting, error),
-      });
-      this.worker = starting;
-      // A worker that could not start is dropped, so the next call starts a fresh one.
-      starting.then(
-        () => this.doneWaiting(),
-        () => {
-          this.doneWaiting();
-          if (this.worker === starting) this.worker = null;
-        },
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
+      if (data.kind === 'answer') this.settle(data);
+      else if (data.kind === 'waiting') this.waitingForFiles();
+      else if (data.kind === 'ready') this.doneWaiting();
+      else this.stopped(worker, new Error(`The database could not be started: ${data.error.message}`));
+    };
+    worker.onerror = (event) => {
+      this.stopped(
+        worker,
+        new Error(`The database worker failed: ${event.message || 'it could not be loaded.'}`),
       );
-    }
-    return this.worker;
+    };
+    this.worker = worker;
+    return worker;
   }
 
-  private settle(message: WorkerMessage): void {
-    if (message.kind !== 'answer') return;
+  private settle(message: Extract<WorkerMessage, { kind: 'answer' }>): void {
     const waiting = this.waiting.get(message.id);
     if (!waiting) return;
     this.waiting.delete(message.id);
@@ -149,53 +152,17 @@ export class WebSqliteAccess implements SqliteAccess {
     else waiting.reject(fromWorkerError(message.error));
   }
 
-  private stopped(worker: Promise<Worker>, error: Error): void {
-    if (this.worker === worker) this.worker = null;
-    void worker.then(
-      (w) => w.terminate(),
-      () => undefined,
-    );
-    this.failAll(error);
+  /** Ends a worker that failed or was stopped: what it still owed fails, and the next call starts anew. */
+  private stopped(worker: Worker, error: Error): void {
+    if (this.worker === worker) {
+      this.worker = null;
+      this.doneWaiting();
+    }
+    worker.terminate();
+    for (const [id, waiting] of this.waiting) {
+      if (waiting.worker !== worker) continue;
+      this.waiting.delete(id);
+      waiting.reject(error);
+    }
   }
-
-  private failAll(error: Error): void {
-    for (const waiting of this.waiting.values()) waiting.reject(error);
-    this.waiting.clear();
-  }
-}
-
-interface WorkerEvents {
-  /** The worker waits for another one to let go of the files. */
-  onWaiting: () => void;
-  onAnswer: (message: WorkerMessage) => void;
-  /** The worker failed after it had started. */
-  onCrash: (error: Error) => void;
-}
-
-function startWorker({ onWaiting, onAnswer, onCrash }: WorkerEvents): Promise<Worker> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-    let ready = false;
-    worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
-      if (data.kind === 'waiting') {
-        onWaiting();
-      } else if (data.kind === 'ready') {
-        ready = true;
-        resolve(worker);
-      } else if (data.kind === 'failed') {
-        worker.terminate();
-        reject(new Error(`The database could not be started: ${data.error.message}`));
-      } else {
-        onAnswer(data);
-      }
-    };
-    worker.onerror = (event) => {
-      const error = new Error(`The database worker failed: ${event.message || 'it could not be loaded.'}`);
-      if (ready) onCrash(error);
-      else {
-        worker.terminate();
-        reject(error);
-      }
-    };
-  });
 }

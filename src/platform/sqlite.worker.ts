@@ -21,6 +21,8 @@ function answer(request: WorkerRequest, sqlite3: Sqlite3Static, pool: SAHPoolUti
       if (connections.has(request.connection)) throw new Error('That connection is already open.');
       connections.set(request.connection, new pool.OpfsSAHPoolDb(request.path));
       return null;
+    case 'exists':
+      return pool.getFileNames().includes(request.path);
     case 'run':
       return runStatement(sqlite3, connectionFor(request.connection), request.sql, request.args);
     case 'runAll':
@@ -91,26 +93,34 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function start(): Promise<void> {
-  let sqlite3: Sqlite3Static;
-  let pool: SAHPoolUtil;
-  try {
-    sqlite3 = quietFailedStatements(await sqlite3InitModule());
-    await takeDatabaseLock();
-    pool = await installPool(sqlite3);
-  } catch (error) {
-    scope.postMessage({ kind: 'failed', error: toWorkerError(error) });
-    return;
-  }
-  // Requests are answered one by one in the order they arrive; every call here is synchronous.
-  scope.onmessage = ({ data: request }) => {
-    try {
-      scope.postMessage({ kind: 'answer', id: request.id, ok: true, result: answer(request, sqlite3, pool) });
-    } catch (error) {
-      scope.postMessage({ kind: 'answer', id: request.id, ok: false, error: toWorkerError(error) });
-    }
-  };
+async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  const sqlite3 = quietFailedStatements(await sqlite3InitModule());
+  await takeDatabaseLock();
+  const pool = await installPool(sqlite3);
   scope.postMessage({ kind: 'ready' });
+  return { sqlite3, pool };
 }
 
-void start();
+const started = start();
+started.catch((error: unknown) => scope.postMessage({ kind: 'failed', error: toWorkerError(error) }));
+
+// Taken from the first moment, so the page need not wait for SQLite to load before it asks. Requests are
+// answered one by one in the order they arrive: each waits on the same start, and every call is
+// synchronous once it has run.
+scope.onmessage = ({ data: request }) => {
+  started.then(
+    ({ sqlite3, pool }) => {
+      try {
+        scope.postMessage({
+          kind: 'answer',
+          id: request.id,
+          ok: true,
+          result: answer(request, sqlite3, pool),
+        });
+      } catch (error) {
+        scope.postMessage({ kind: 'answer', id: request.id, ok: false, error: toWorkerError(error) });
+      }
+    },
+    () => undefined, // the page has been told that the start failed
+  );
+};

@@ -8,6 +8,7 @@ export interface WorkerCalls {
    * the connection's first statements before this answer has come back.
    */
   open: { args: { connection: number; path: string }; result: null };
+  exists: { args: { path: string }; result: boolean };
   run: { args: { connection: number; sql: string; args: SqlValue[] }; result: StatementResult };
   /** Statements as one unit in a savepoint, with no other request run in between. */
   runAll: { args: { connection: number; statements: SqlStatement[] }; result: StatementResult[] };
@@ -28,8 +29,9 @@ export interface WorkerError {
 }
 
 /**
- * The worker's first message tells whether SQLite and its file pool are ready; before it, 'waiting' says
- * that another worker of the app holds the files and this one waits for them.
+ * Word from the worker: an answer to one request; 'failed' when SQLite or its file pool could not be
+ * started; 'waiting' while another worker of the app holds the files, and 'ready' once this one has
+ * them. Requests need not wait for 'ready': the worker answers them in order once it can.
  */
 export type WorkerMessage =
   | { kind: 'waiting' }
