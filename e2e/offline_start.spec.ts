@@ -75,3 +75,25 @@ test('signed in, a start without network reaches the cached dashboard', async ({
     page.getByText('Offline mode: reminders and visit lists are loaded from cached data.', { exact: true }),
   ).toBeVisible();
 });
+
+test('without network, a page whose code was never loaded opens from the cache', async ({
+  context,
+  page,
+}) => {
+  await installApp(page);
+  await signIn(page, 'rep');
+  await expect(page.getByText('Mona Rep', { exact: true })).toBeVisible();
+  // Nothing so far has opened the planned-visit list, so its chunk has only been precached.
+  const listChunk = /\/assets\/planned_visits_page-[\w-]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+
+  await reopenOffline(context, page);
+  await page.getByText('PLANNED VISITS', { exact: true }).click();
+  await expect(
+    page.getByText('Offline mode: this page is using cached visit data.', { exact: true }),
+  ).toBeVisible();
+  // The dashboard alone leaves no list of visits on the device.
+  await expect(page.getByText('No planned visits found.', { exact: true })).toBeVisible();
+  expect(fetched.filter((url) => listChunk.test(url))).toHaveLength(1);
+});
