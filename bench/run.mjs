@@ -163,23 +163,23 @@ const groups = {
       `one run over ${sync.rows} rows, ${ms(sync.syncMs)}, less ${ms(sync.bareMs)} of bare posts; loopback fake, OPFS`,
     ]);
   },
-};
 
-// Call set-up on loopback with the fake camera and microphone (run in a loopback-only network namespace
-// by `npm run bench` where it can be).
-groups.calls = async (rows) => {
-  const calls = await browserBench('call_setup', {
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-    ],
-  });
-  rows.push([
-    'call set-up, offer to both sides receiving media',
-    ms(calls.medianMs),
-    `median of ${calls.runs}; min ${ms(calls.minMs)}, max ${ms(calls.maxMs)}; 1.5 s signal poll, loopback`,
-  ]);
+  // Call set-up on loopback with the fake camera and microphone (run in a loopback-only network
+  // namespace by `npm run bench` where it can be).
+  async calls(rows) {
+    const calls = await browserBench('call_setup', {
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        '--allow-loopback-in-peer-connection',
+      ],
+    });
+    rows.push([
+      'call set-up, offer to both sides receiving media',
+      ms(calls.medianMs),
+      `median of ${calls.runs}; min ${ms(calls.minMs)}, max ${ms(calls.maxMs)}; 1.5 s signal poll, loopback`,
+    ]);
+  },
 };
 
 const wanted = process.argv.slice(2);
