@@ -67,4 +67,14 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.FlmMarketingRequestDetailPage,
     ),
   ),
+  MessengerContactsPage: lazyPage(() =>
+    import('./shared/features/messenger/screens/messenger_contacts_page').then(
+      (m) => m.MessengerContactsPage,
+    ),
+  ),
+  MessengerConversationsPage: lazyPage(() =>
+    import('./shared/features/messenger/screens/messenger_conversations_page').then(
+      (m) => m.MessengerConversationsPage,
+    ),
+  ),
 };

@@ -12,7 +12,6 @@ declare module '@/ui/navigator' {
     VacationRequestsPage: { user: UserSession };
     EarlyLeavePage: Record<string, never>;
     AttendancePage: { user: UserSession };
-    MessengerConversationsPage: { user: UserSession };
     ReportsPage: { user: UserSession };
     MedicalRepMarketingRequestsPage: { user: UserSession };
     FlmCreateMarketingRequestPage: { user: UserSession };
@@ -41,7 +40,6 @@ const titles = {
   VacationRequestsPage: 'Vacation Requests',
   EarlyLeavePage: 'Early Leave',
   AttendancePage: 'Attendance',
-  MessengerConversationsPage: 'Messenger',
   ReportsPage: 'Reports',
   MedicalRepMarketingRequestsPage: 'Marketing Requests',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
