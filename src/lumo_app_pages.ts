@@ -57,6 +57,16 @@ export const lumoAppPages: AppPageRegistry = {
   MessengerChatPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_chat_page').then((m) => m.MessengerChatPage),
   ),
+  MedicalRepMarketingRequestsPage: lazyPage(() =>
+    import('./roles/medical_rep/features/marketing_requests/screens/medical_rep_marketing_requests_page').then(
+      (m) => m.MedicalRepMarketingRequestsPage,
+    ),
+  ),
+  MedicalRepMarketingRequestDetailPage: lazyPage(() =>
+    import('./roles/medical_rep/features/marketing_requests/screens/medical_rep_marketing_request_detail_page').then(
+      (m) => m.MedicalRepMarketingRequestDetailPage,
+    ),
+  ),
   FlmMarketingRequestsPage: lazyPage(() =>
     import('./roles/flm/features/marketing_requests/screens/flm_marketing_requests_page').then(
       (m) => m.FlmMarketingRequestsPage,

@@ -13,7 +13,6 @@ declare module '@/ui/navigator' {
     EarlyLeavePage: Record<string, never>;
     AttendancePage: { user: UserSession };
     ReportsPage: { user: UserSession };
-    MedicalRepMarketingRequestsPage: { user: UserSession };
     FlmCreateMarketingRequestPage: { user: UserSession };
     FlmSelectMultiMarketingRepsPage: { user: UserSession };
     FlmEditMarketingRequestPage: { request: MarketingRequest };

@@ -1,0 +1,207 @@
+import type { KeyboardEvent } from 'react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import {
+  calendarOutline,
+  cashOutline,
+  checkmarkCircle,
+  chevronForward,
+  closeCircle,
+  hourglassOutline,
+  peopleOutline,
+  pricetagOutline,
+  timeOutline,
+  trendingUpOutline,
+  businessOutline,
+} from 'ionicons/icons';
+import {
+  isMultiRequest,
+  listCardSubtitle,
+  listCardTitle,
+  type MarketingRequest,
+} from '@/shared/features/marketing_requests/models/marketing_request_models';
+import { cardChips, cardStatus, type ChipKind, type MarketingTone } from './marketing_request_card_texts';
+import { executionFilters, filterChipLabel, requestTypeFilters } from './marketing_requests_list_rules';
+import type { _MedicalRepMarketingRequestsPageState } from './medical_rep_marketing_requests_page_state';
+import { _StatusPill, toneClass } from './marketing_request_view_parts';
+
+interface StatProps {
+  icon: string;
+  value: string;
+  label: string;
+  compactLabel: string;
+  tone: MarketingTone;
+}
+
+function _StatCard({ icon, value, label, compactLabel, tone }: StatProps) {
+  return (
+    <div className={`mrq-stat ${toneClass(tone)}`}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="mrq-stat__value">{value}</span>
+      <span className="mrq-stat__label mrq-wide-only">{label}</span>
+      <span className="mrq-stat__label mrq-compact-only">{compactLabel}</span>
+    </div>
+  );
+}
+
+/** Counted over the requests on screen; "..." while a refresh runs. */
+export function _StatsRow({ state }: { state: _MedicalRepMarketingRequestsPageState }) {
+  const value = (count: number) => (state._loading ? '...' : String(count));
+  return (
+    <section className="mrq-stats" aria-label="Statistics">
+      <_StatCard
+        icon={hourglassOutline}
+        value={value(state._pendingExecutionCount)}
+        label="Pending"
+        compactLabel="Pending Execution"
+        tone="orange"
+      />
+      <_StatCard
+        icon={timeOutline}
+        value={value(state._awaitingApprovalCount)}
+        label="Awaiting"
+        compactLabel="Awaiting Approval"
+        tone="teal"
+      />
+      <_StatCard
+        icon={checkmarkCircle}
+        value={value(state._approvedCount)}
+        label="Approved"
+        compactLabel="Approved"
+        tone="green"
+      />
+      <_StatCard
+        icon={closeCircle}
+        value={value(state._rejectedCount)}
+        label="Rejected"
+        compactLabel="Rejected"
+        tone="red"
+      />
+    </section>
+  );
+}
+
+const chipIcons: Record<ChipKind, string> = {
+  type: pricetagOutline,
+  date: calendarOutline,
+  cost: cashOutline,
+  value: trendingUpOutline,
+  reps: peopleOutline,
+  accounts: businessOutline,
+};
+
+function _MiniInfoChip({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="mrq-mini-chip">
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+export function _MarketingRequestCard({
+  request,
+  onOpen,
+}: {
+  request: MarketingRequest;
+  onOpen: (request: MarketingRequest) => void;
+}) {
+  const status = cardStatus(request);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onOpen(request);
+    }
+  };
+  return (
+    <div
+      className="mrq-card mrq-request"
+      role="button"
+      tabIndex={0}
+      onClick={() => onOpen(request)}
+      onKeyDown={onKeyDown}
+    >
+      <div className="mrq-request__main">
+        <div className="mrq-request__pills">
+          <_StatusPill label={`#${request.id}`} tone="blue" />
+          <_StatusPill label={status.label} tone={status.tone} />
+          {isMultiRequest(request) && <_StatusPill label="Multi Request" tone="pink" />}
+        </div>
+        <h3 className="mrq-request__title">{listCardTitle(request)}</h3>
+        <p className="mrq-request__subtitle">{listCardSubtitle(request)}</p>
+        <div className="mrq-request__chips">
+          {cardChips(request).map((chip) => (
+            <_MiniInfoChip key={chip.kind} icon={chipIcons[chip.kind]} text={chip.text} />
+          ))}
+        </div>
+      </div>
+      <IonIcon className="mrq-request__chevron" icon={chevronForward} aria-hidden="true" />
+    </div>
+  );
+}
+
+function _FilterChoiceChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'mrq-choice mrq-choice--selected' : 'mrq-choice'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The two filters as drafts of their own; only "Apply Filters" hands them to the page. */
+export function _FilterSheet({ state }: { state: _MedicalRepMarketingRequestsPageState }) {
+  const sheet = state._sheet;
+  return (
+    <IonModal
+      className="mrq-sheet"
+      isOpen={sheet !== null}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      onDidDismiss={() => state._dismissFilterSheet()}
+    >
+      {sheet !== null && (
+        <div className="mrq-sheet__body">
+          <h2 className="mrq-sheet__title">Filter Marketing Requests</h2>
+          <h3 className="mrq-sheet__section">Execution Status</h3>
+          <div className="mrq-choices" role="group" aria-label="Execution Status">
+            {executionFilters.map((value) => (
+              <_FilterChoiceChip
+                key={value}
+                label={filterChipLabel(value)}
+                selected={sheet.execution === value}
+                onTap={() => state._chooseInSheet({ execution: value })}
+              />
+            ))}
+          </div>
+          <h3 className="mrq-sheet__section">Request Type</h3>
+          <div className="mrq-choices mrq-choices--scroll" role="group" aria-label="Request Type">
+            {requestTypeFilters.map((value) => (
+              <_FilterChoiceChip
+                key={value}
+                label={filterChipLabel(value)}
+                selected={sheet.requestType === value}
+                onTap={() => state._chooseInSheet({ requestType: value })}
+              />
+            ))}
+          </div>
+          <IonButton className="mrq-sheet__apply" expand="block" onClick={() => void state._applyFilters()}>
+            Apply Filters
+          </IonButton>
+        </div>
+      )}
+    </IonModal>
+  );
+}
