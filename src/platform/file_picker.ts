@@ -35,3 +35,13 @@ export function acceptAttribute(extensions: readonly string[] | undefined): stri
     .map((extension) => `.${extension}`)
     .join(',');
 }
+
+/**
+ * A file name's extension, trimmed and in lower case, without the dot: what follows its last "."; null
+ * when the name has no "." or ends with one. For callers that check the names a picker gave them.
+ */
+export function fileExtension(name: string): string | null {
+  const trimmed = name.trim().toLowerCase();
+  const dot = trimmed.lastIndexOf('.');
+  return dot < 0 || dot === trimmed.length - 1 ? null : trimmed.slice(dot + 1);
+}

@@ -1,5 +1,6 @@
 import { errorDisplayText } from '@/core/api/errors';
 import { platform } from '@/platform';
+import { fileExtension } from '@/platform/file_picker';
 import type { GeoFix } from '@/platform/geolocation';
 import type { Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
@@ -11,12 +12,6 @@ import { MarketingRequestsService } from '@/shared/features/marketing_requests/s
 export const proofFileExtensions = ['jpg', 'jpeg', 'png', 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'txt'];
 
 const noLiveLocation = 'Unable to get your live location. Please move to an open area and try again.';
-
-function extensionOf(name: string): string {
-  const trimmed = name.trim().toLowerCase();
-  const dot = trimmed.lastIndexOf('.');
-  return dot < 0 ? '' : trimmed.slice(dot + 1);
-}
 
 export interface MedicalRepMarketingRequestDetailPageDeps {
   requestId: number;
@@ -102,7 +97,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
         return;
       }
       // A browser's dialog can be switched to show every file; the form still takes only proof types.
-      if (!proofFileExtensions.includes(extensionOf(file.name))) {
+      if (!proofFileExtensions.includes(fileExtension(file.name) ?? '')) {
         this._showMessage('Selected file type is not allowed.');
         return;
       }
