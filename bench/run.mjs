@@ -144,6 +144,17 @@ const groups = {
       ms(listRender.searchMedianMs),
       `median of ${listRender.runs}; 4x CPU slow-down`,
     ]);
+    const marketing = await browserBench('marketing_list_render', { cpuSlowdown: 4 });
+    rows.push([
+      "representative's marketing list of 1,000 opened until drawn",
+      ms(marketing.openMedianMs),
+      `${ratio(marketing.openMedianMs / listRender.openMedianMs)} the planned-visit list; median of ${marketing.runs}; 4x CPU slow-down, no network`,
+    ]);
+    rows.push([
+      'one filter change on it until drawn (250 left)',
+      ms(marketing.filterMedianMs),
+      `median of ${marketing.runs}; from "Apply Filters"; 4x CPU slow-down`,
+    ]);
   },
 
   async chat(rows) {

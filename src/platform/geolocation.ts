@@ -46,6 +46,20 @@ export function haversineDistance(from: GeoPoint, to: GeoPoint): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/**
+ * The permission as it stands once asked for: asked once, and only when it is denied and may still be
+ * asked ('deniedForever' is not asked again).
+ */
+export async function permissionAskedOnce(geolocator: Geolocator): Promise<LocationPermission> {
+  const permission = await geolocator.checkPermission();
+  return permission === 'denied' ? geolocator.requestPermission() : permission;
+}
+
+/** A latitude within ±90 and a longitude within ±180 degrees; a value that is no number fails. */
+export function hasValidCoordinates({ latitude, longitude }: GeoPoint): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
 /** The position could not be found: in a browser this is also how switched-off location services show. */
 export class LocationUnavailableError extends Error {
   constructor(detail?: string) {

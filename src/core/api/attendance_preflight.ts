@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { AttendancePreflightResult } from '@/roles/medical_rep/features/attendance/models/attendance_preflight_result';
 import type { DeviceFacts } from '@/platform/device_info';
-import type { GeoFix } from '@/platform/geolocation';
+import { hasValidCoordinates, permissionAskedOnce, type GeoFix } from '@/platform/geolocation';
 import { _safeOptionalTrim } from './client';
 
 /** The platform value sent with every check-in and check-out; the server binds trusted devices by it. */
@@ -27,8 +27,7 @@ async function readDevice(): Promise<DeviceReading | null> {
 
 /** The permission as it stands after asking once, only when it was denied and may still be asked. */
 async function locationPermissionRefusal(): Promise<string | null> {
-  let permission = await platform.geolocation.checkPermission();
-  if (permission === 'denied') permission = await platform.geolocation.requestPermission();
+  const permission = await permissionAskedOnce(platform.geolocation);
   if (permission === 'deniedForever') {
     return 'Location permission is permanently denied. Please enable it from device settings.';
   }
@@ -42,9 +41,6 @@ async function liveFix(): Promise<GeoFix | null> {
     return null;
   }
 }
-
-// A coordinate that is not a number at all is no reading either: it would travel as null.
-const inRange = (value: number, limit: number): boolean => Number.isFinite(value) && Math.abs(value) <= limit;
 
 const usableAccuracy = (accuracy: number): number | null =>
   Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : null;
@@ -82,7 +78,7 @@ export async function prepareAttendancePreflight(): Promise<AttendancePreflightR
   if (fix === null) {
     return refuse('Unable to get your live location. Please move to an open area and try again.');
   }
-  if (!inRange(fix.latitude, 90) || !inRange(fix.longitude, 180)) {
+  if (!hasValidCoordinates(fix)) {
     return refuse('Invalid GPS reading. Please try again.');
   }
   if (fix.isMocked) {

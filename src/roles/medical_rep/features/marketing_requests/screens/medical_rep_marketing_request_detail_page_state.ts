@@ -1,7 +1,7 @@
 import { errorDisplayText } from '@/core/api/errors';
 import { platform } from '@/platform';
 import { fileExtension } from '@/platform/file_picker';
-import type { GeoFix } from '@/platform/geolocation';
+import { hasValidCoordinates, permissionAskedOnce, type GeoFix } from '@/platform/geolocation';
 import type { Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 import { NewestWins } from '@/ui/request_policies';
@@ -142,8 +142,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
       this._showMessage('Location services are turned off. Please enable GPS.');
       return null;
     }
-    let permission = await geolocation.checkPermission();
-    if (permission === 'denied') permission = await geolocation.requestPermission();
+    const permission = await permissionAskedOnce(geolocation);
     if (permission === 'denied') {
       this._showMessage('Location permission is required to execute this request.');
       return null;
@@ -153,8 +152,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
       return null;
     }
     const fix = await geolocation.getCurrentPosition();
-    // Written so that NaN fails too.
-    if (!(Math.abs(fix.latitude) <= 90) || !(Math.abs(fix.longitude) <= 180)) {
+    if (!hasValidCoordinates(fix)) {
       this._showMessage('Invalid GPS reading. Please try again.');
       return null;
     }

@@ -45,37 +45,23 @@ function _StatCard({ icon, value, label, compactLabel, tone }: StatProps) {
 
 /** Counted over the requests on screen; "..." while a refresh runs. */
 export function _StatsRow({ state }: { state: _MedicalRepMarketingRequestsPageState }) {
-  const value = (count: number) => (state._loading ? '...' : String(count));
+  const stats: StatProps[] = [
+    [hourglassOutline, state._pendingExecutionCount, 'Pending', 'Pending Execution', 'orange'] as const,
+    [timeOutline, state._awaitingApprovalCount, 'Awaiting', 'Awaiting Approval', 'teal'] as const,
+    [checkmarkCircle, state._approvedCount, 'Approved', 'Approved', 'green'] as const,
+    [closeCircle, state._rejectedCount, 'Rejected', 'Rejected', 'red'] as const,
+  ].map(([icon, count, label, compactLabel, tone]) => ({
+    icon,
+    value: state._loading ? '...' : String(count),
+    label,
+    compactLabel,
+    tone,
+  }));
   return (
     <section className="mrq-stats" aria-label="Statistics">
-      <_StatCard
-        icon={hourglassOutline}
-        value={value(state._pendingExecutionCount)}
-        label="Pending"
-        compactLabel="Pending Execution"
-        tone="orange"
-      />
-      <_StatCard
-        icon={timeOutline}
-        value={value(state._awaitingApprovalCount)}
-        label="Awaiting"
-        compactLabel="Awaiting Approval"
-        tone="teal"
-      />
-      <_StatCard
-        icon={checkmarkCircle}
-        value={value(state._approvedCount)}
-        label="Approved"
-        compactLabel="Approved"
-        tone="green"
-      />
-      <_StatCard
-        icon={closeCircle}
-        value={value(state._rejectedCount)}
-        label="Rejected"
-        compactLabel="Rejected"
-        tone="red"
-      />
+      {stats.map((stat) => (
+        <_StatCard key={stat.label} {...stat} />
+      ))}
     </section>
   );
 }

@@ -2,7 +2,7 @@ import { errorDisplayText, isSocketError, ServiceErrorText, TimeoutError } from 
 import { type ApiWriteResult } from '@/core/api/types';
 import type { VisitExecutionPayload } from '@/core/api/visits';
 import { platform } from '@/platform';
-import type { GeoFix } from '@/platform/geolocation';
+import { hasValidCoordinates, permissionAskedOnce, type GeoFix } from '@/platform/geolocation';
 import { OneAtATime } from '@/ui/request_policies';
 import { serverThenCache } from '@/ui/server_then_cache';
 import { format24HourTime, formatDate, formatIsoDateTime, formatTimeSlot } from '@/shared/formatting';
@@ -218,8 +218,7 @@ export abstract class VisitExecutionState extends VisitReportForm {
       this._showMessage('Please enable location services to continue.');
       return false;
     }
-    let permission = await geolocation.checkPermission();
-    if (permission === 'denied') permission = await geolocation.requestPermission();
+    const permission = await permissionAskedOnce(geolocation);
     if (permission === 'denied') {
       this._showMessage('Location permission is required to execute a visit.');
       return false;
@@ -234,12 +233,11 @@ export abstract class VisitExecutionState extends VisitReportForm {
   /** One fix at the best accuracy, however long it takes. A mocked fix is kept: it is reported, not refused. */
   async captureCurrentPosition(): Promise<GeoFix> {
     const fix = await platform.geolocation.getCurrentPosition();
-    // NaN fails every range test, so the checks are written to let only real, in-range numbers through;
-    // an infinite accuracy is no accuracy either, and JSON could not carry it to the server or the queue.
+    // An infinite accuracy is no accuracy either, and JSON could not carry it to the server or the queue.
     if (!(fix.accuracy >= 0 && Number.isFinite(fix.accuracy))) {
       throw new ServiceErrorText('Invalid location accuracy.');
     }
-    if (!(Math.abs(fix.latitude) <= 90) || !(Math.abs(fix.longitude) <= 180)) {
+    if (!hasValidCoordinates(fix)) {
       throw new ServiceErrorText('Invalid location coordinates.');
     }
     return fix;
