@@ -39,3 +39,4 @@ export {
   type MarketingRepOptionFields,
 } from './marketing_selection_records';
 export { MarketingRequestText } from './marketing_request_text';
+export { requestTypeFilters, type RequestTypeFilter } from './marketing_request_type_filters';

@@ -2,6 +2,7 @@ import { errorDisplayText } from '@/core/api/errors';
 import type { UserSession } from '@/core/api/types';
 import { field, textForm } from '@/core/json_readers';
 import {
+  requestTypeFilters,
   type MarketingPaginationMeta,
   type MarketingRequest,
   type MarketingRequestPage,
@@ -14,27 +15,6 @@ import { filterLabel } from './flm_marketing_request_card_texts';
 
 /** 0 is My Requests, 1 is Approvals. */
 export type FlmRequestsTab = 0 | 1;
-
-/** The request types the My Requests filter offers, in the sheet's order. */
-export const requestTypeFilters = [
-  'all',
-  'audio_visual_meeting',
-  'conference',
-  'digital_marketing_request',
-  'event',
-  'gifts',
-  'healthy_day',
-  'international_conference',
-  'local_conference',
-  'meetings',
-  'other',
-  'round_table_discussion',
-  'samples',
-  'scientific_workshop',
-  'speaker_meeting',
-  'special_request',
-  'sponsorship',
-] as const;
 
 export const approvalFilters = ['all', 'pending', 'approved', 'rejected'] as const;
 

@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { MarketingRequestPage } from '@/shared/features/marketing_requests/models/marketing_request_models';
+import {
+  MarketingRequestPage,
+  requestTypeFilters,
+} from '@/shared/features/marketing_requests/models/marketing_request_models';
 import {
   _matchesUiExecutionFilter,
   activeFiltersText,
   filterChipLabel,
   mergeById,
   mergedAllPage,
-  requestTypeFilters,
   type ExecutionFilter,
 } from './marketing_requests_list_rules';
 import { requestOf } from './marketing_request.test_support';

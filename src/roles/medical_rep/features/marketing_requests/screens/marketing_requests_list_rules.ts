@@ -9,28 +9,6 @@ import {
 export const executionFilters = ['all', 'pending', 'executed', 'awaiting', 'rejected'] as const;
 export type ExecutionFilter = (typeof executionFilters)[number];
 
-/** "all" and the request-type codes, in the order of the sheet's chips. */
-export const requestTypeFilters = [
-  'all',
-  'audio_visual_meeting',
-  'conference',
-  'digital_marketing_request',
-  'event',
-  'gifts',
-  'healthy_day',
-  'international_conference',
-  'local_conference',
-  'meetings',
-  'other',
-  'round_table_discussion',
-  'samples',
-  'scientific_workshop',
-  'speaker_meeting',
-  'special_request',
-  'sponsorship',
-] as const;
-export type RequestTypeFilter = (typeof requestTypeFilters)[number];
-
 /** A chip's label: "All" for "all", the code made readable otherwise. */
 export function filterChipLabel(value: string): string {
   return value === 'all' ? 'All' : MarketingRequestText.pretty(value);

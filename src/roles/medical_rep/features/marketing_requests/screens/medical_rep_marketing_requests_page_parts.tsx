@@ -17,10 +17,11 @@ import {
   isMultiRequest,
   listCardSubtitle,
   listCardTitle,
+  requestTypeFilters,
   type MarketingRequest,
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { cardChips, cardStatus, type ChipKind, type MarketingTone } from './marketing_request_card_texts';
-import { executionFilters, filterChipLabel, requestTypeFilters } from './marketing_requests_list_rules';
+import { executionFilters, filterChipLabel } from './marketing_requests_list_rules';
 import type { _MedicalRepMarketingRequestsPageState } from './medical_rep_marketing_requests_page_state';
 import { _StatusPill, toneClass } from './marketing_request_view_parts';
 

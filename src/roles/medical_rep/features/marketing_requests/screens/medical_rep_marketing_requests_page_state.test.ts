@@ -7,7 +7,8 @@ import { FakeServer } from '@test/fake-server/fake_server';
 import { marketingDataOf, type FakeMarketingRequest } from '@test/fake-server/marketing_data';
 import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import { _MedicalRepMarketingRequestsPageState } from './medical_rep_marketing_requests_page_state';
-import type { ExecutionFilter, RequestTypeFilter } from './marketing_requests_list_rules';
+import type { RequestTypeFilter } from '@/shared/features/marketing_requests/models/marketing_request_models';
+import type { ExecutionFilter } from './marketing_requests_list_rules';
 
 let fake: FakeServer;
 const { server, sent } = setupMockServer();

@@ -8,6 +8,7 @@ import type {
   MarketingPaginationMeta,
   MarketingRequest,
   MarketingRequestPage,
+  RequestTypeFilter,
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { MarketingRequestsService } from '@/shared/features/marketing_requests/services/marketing_requests_service';
 import {
@@ -16,7 +17,6 @@ import {
   mergeById,
   mergedAllPage,
   type ExecutionFilter,
-  type RequestTypeFilter,
 } from './marketing_requests_list_rules';
 
 export interface MedicalRepMarketingRequestsPageDeps {
