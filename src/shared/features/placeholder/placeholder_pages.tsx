@@ -40,7 +40,6 @@ const titles = {
   EarlyLeavePage: 'Early Leave',
   AttendancePage: 'Attendance',
   ReportsPage: 'Reports',
-  MedicalRepMarketingRequestsPage: 'Marketing Requests',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
   FlmSelectMultiMarketingRepsPage: 'Multi-Rep Request',
   FlmEditMarketingRequestPage: 'Edit Request',
