@@ -120,7 +120,7 @@ describe('MedicalRepMarketingRequestsPage', () => {
       .toBeVisible();
     await expect.element(screen.getByText('3 TOTAL REQUESTS')).toBeVisible();
     expect(screen.getByRole('region', { name: 'Statistics' }).element().textContent).toBe(
-      '2PendingPending Execution1AwaitingAwaiting Approval0ApprovedApproved0RejectedRejected',
+      '2Pending1Awaiting0Approved0Rejected',
     );
     await expect.element(screen.getByText('Showing all marketing requests')).toBeVisible();
 

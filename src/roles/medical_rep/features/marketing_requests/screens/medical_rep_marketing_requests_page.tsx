@@ -15,6 +15,7 @@ import { filterOutline, folderOpenOutline, megaphoneOutline } from 'ionicons/ico
 import type { UserSession } from '@/core/api/types';
 import { BackButton } from '@/ui/back_button';
 import { useNavigator } from '@/ui/navigator_view';
+import { useNarrowScreen } from '@/ui/use_narrow_screen';
 import { usePageState } from '@/ui/use_page_state';
 import { activeFiltersText } from './marketing_requests_list_rules';
 import { _ErrorCard, _LoadingCard } from './marketing_request_view_parts';
@@ -109,6 +110,7 @@ function _Requests({ state }: { state: State }) {
 export function MedicalRepMarketingRequestsPage({ user }: { user: UserSession }) {
   const navigator = useNavigator();
   const state = usePageState(() => new _MedicalRepMarketingRequestsPageState({ user, navigator }));
+  const compact = useNarrowScreen(370);
 
   // The list's own spinner replaces the refresher's while the load runs.
   const onRefresh = (event: RefresherCustomEvent) => {
@@ -135,7 +137,7 @@ export function MedicalRepMarketingRequestsPage({ user }: { user: UserSession })
         </IonRefresher>
         <div className="mrq-body">
           <_MarketingHeroCard name={state._readUserValue()} total={state._totalRequests} />
-          <_StatsRow state={state} />
+          <_StatsRow state={state} compact={compact} />
           <_ActiveFiltersBar state={state} />
           <_Requests state={state} />
         </div>

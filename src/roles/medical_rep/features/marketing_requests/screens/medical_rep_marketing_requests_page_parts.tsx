@@ -29,23 +29,27 @@ interface StatProps {
   icon: string;
   value: string;
   label: string;
-  compactLabel: string;
   tone: MarketingTone;
 }
 
-function _StatCard({ icon, value, label, compactLabel, tone }: StatProps) {
+function _StatCard({ icon, value, label, tone }: StatProps) {
   return (
     <div className={`mrq-stat ${toneClass(tone)}`}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="mrq-stat__value">{value}</span>
-      <span className="mrq-stat__label mrq-wide-only">{label}</span>
-      <span className="mrq-stat__label mrq-compact-only">{compactLabel}</span>
+      <span className="mrq-stat__label">{label}</span>
     </div>
   );
 }
 
-/** Counted over the requests on screen; "..." while a refresh runs. */
-export function _StatsRow({ state }: { state: _MedicalRepMarketingRequestsPageState }) {
+/** Counted over the requests on screen; "..." while a refresh runs. A narrow screen stacks them. */
+export function _StatsRow({
+  state,
+  compact,
+}: {
+  state: _MedicalRepMarketingRequestsPageState;
+  compact: boolean;
+}) {
   const stats: StatProps[] = [
     [hourglassOutline, state._pendingExecutionCount, 'Pending', 'Pending Execution', 'orange'] as const,
     [timeOutline, state._awaitingApprovalCount, 'Awaiting', 'Awaiting Approval', 'teal'] as const,
@@ -54,12 +58,11 @@ export function _StatsRow({ state }: { state: _MedicalRepMarketingRequestsPageSt
   ].map(([icon, count, label, compactLabel, tone]) => ({
     icon,
     value: state._loading ? '...' : String(count),
-    label,
-    compactLabel,
+    label: compact ? compactLabel : label,
     tone,
   }));
   return (
-    <section className="mrq-stats" aria-label="Statistics">
+    <section className={compact ? 'mrq-stats mrq-stats--compact' : 'mrq-stats'} aria-label="Statistics">
       {stats.map((stat) => (
         <_StatCard key={stat.label} {...stat} />
       ))}
