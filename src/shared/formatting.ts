@@ -75,6 +75,12 @@ export function prettifyText(text: string): string {
   return text.trim() === '' ? '-' : prettifyLabel(text);
 }
 
+/** A server's ISO-8601 date-time in local time as 2026-01-05 09:07; a text that is no such time, as sent. */
+export function formatServerTime(text: string): string {
+  const parsed = parseIsoDateTime(text);
+  return parsed === null ? text : formatDateTime(parsed);
+}
+
 // ---- Marketing money, in EGP: running totals as whole pounds, line values and summaries with piasters.
 
 /** 1250 EGP: the amount rounded to whole pounds. */

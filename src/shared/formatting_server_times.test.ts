@@ -4,6 +4,7 @@ import {
   formatLastSeen,
   formatMessageTime,
   formatServerDate,
+  formatServerTime,
   reportRoleWords,
 } from './formatting';
 
@@ -32,6 +33,19 @@ describe('server dates of report rows', () => {
     ['2026', '2026'],
   ])('%j is shown as %j', (text, shown) => {
     expect(formatServerDate(text)).toBe(shown);
+  });
+});
+
+describe("attendance's server time", () => {
+  test.each([
+    // 15:05 UTC is 07:05 in Los Angeles in winter.
+    ['2026-01-05T15:05:00Z', '2026-01-05 07:05'],
+    ['2026-01-05T09:07:59', '2026-01-05 09:07'],
+    ['2026-01-05', '2026-01-05 00:00'],
+    ['soon', 'soon'],
+    ['2026-02-30T10:00:00', '2026-02-30T10:00:00'],
+  ])('%j shows as %j', (text, shown) => {
+    expect(formatServerTime(text)).toBe(shown);
   });
 });
 

@@ -1,0 +1,225 @@
+import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
+import { PageState } from '@/ui/page_state';
+import { OneAtATime } from '@/ui/request_policies';
+import { formatDate } from '@/shared/formatting';
+import {
+  AttendanceHistoryResponse,
+  type AttendanceSummary,
+} from '@/roles/medical_rep/features/attendance/models/attendance_history_response';
+import type { AttendanceRecord } from '@/roles/medical_rep/features/attendance/models/attendance_record';
+
+/** The days a date picker offers and the day it opens on, all at 00:00 local time. */
+export interface HistoryDateWindow {
+  first: Date;
+  last: Date;
+  initial: Date;
+}
+
+/** Opens a date picker; resolves with the chosen day at 00:00 local time, or null when it was dismissed. */
+export type OpenHistoryDatePicker = (window: HistoryDateWindow) => Promise<Date | null>;
+
+export interface AttendanceHistoryPageDeps {
+  openDatePicker: OpenHistoryDatePicker;
+  /** The device's clock; tests give their own day. */
+  now?: () => Date;
+}
+
+export const statusOptions = [
+  { value: 'present', label: 'Present' },
+  { value: 'late', label: 'Late' },
+  { value: 'absent', label: 'Absent' },
+  { value: 'leave', label: 'Leave' },
+] as const;
+
+const emptySummary = AttendanceHistoryResponse.fromJson({}, 1).summary;
+
+const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+
+/** The date moved into [first, last]: a calendar opened outside its range shows no day to choose. */
+function clampDay(day: Date, first: Date, last: Date): Date {
+  if (day < first) return first;
+  return day > last ? last : day;
+}
+
+/** The filters a request was made with, as one text to compare. */
+interface Filters {
+  status: string | null;
+  flaggedOnly: boolean;
+  from: Date | null;
+  to: Date | null;
+}
+
+const filtersKey = ({ status, flaggedOnly, from, to }: Filters): string =>
+  JSON.stringify([status, flaggedOnly, from && formatDate(from), to && formatDate(to)]);
+
+/** The past attendance days, page by page, with the period's summary and the filters. */
+export class _AttendanceHistoryPageState extends PageState {
+  loading = true;
+  loadingMore = false;
+  records: readonly AttendanceRecord[] = [];
+  currentPage = 1;
+  lastPage = 1;
+  total = 0;
+  statusFilter: string | null = null;
+  flaggedOnly = false;
+  fromDate: Date | null = null;
+  toDate: Date | null = null;
+  summary: AttendanceSummary = emptySummary;
+
+  readonly #openDatePicker: OpenHistoryDatePicker;
+  readonly #now: () => Date;
+  /**
+   * One fetch at a time. A reset asked for while one runs waits and runs when it ends, and the running
+   * fetch's answer no longer counts, so no page of filters gone from the screen is shown or appended.
+   */
+  readonly #loads = new OneAtATime(this);
+  /** The filters the records on screen were fetched with; a further page is only added to those. */
+  #shownFilters: string;
+
+  constructor({ openDatePicker, now = () => new Date() }: AttendanceHistoryPageDeps) {
+    super();
+    this.#openDatePicker = openDatePicker;
+    this.#now = now;
+    this.#shownFilters = this.#filtersOnScreen();
+  }
+
+  protected override initState(): void {
+    void this.loadHistory(true);
+  }
+
+  get hasMore(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  get hasDateFilter(): boolean {
+    return this.fromDate !== null || this.toDate !== null;
+  }
+
+  #filtersOnScreen(): string {
+    return filtersKey({
+      status: this.statusFilter,
+      flaggedOnly: this.flaggedOnly,
+      from: this.fromDate,
+      to: this.toDate,
+    });
+  }
+
+  /**
+   * Page 1 afresh with `reset`, else the next page. A next page asked for while a fetch runs is dropped;
+   * one asked for under records of other filters (their reset failed) starts those filters afresh, so
+   * pages of two filters never mix.
+   */
+  async loadHistory(reset: boolean): Promise<void> {
+    if (this.disposed) return;
+    if (!reset) {
+      if (this.#loads.busy || !this.hasMore) return;
+      if (this.#shownFilters !== this.#filtersOnScreen()) reset = true;
+    }
+    await this.#loads.run((isCurrent) => this.#fetch(reset, isCurrent));
+  }
+
+  async #fetch(reset: boolean, isCurrent: () => boolean): Promise<void> {
+    if (reset) this.currentPage = 1;
+    const page = reset ? 1 : this.currentPage + 1;
+    const filters = this.#filtersOnScreen();
+    this.setState(() => (reset ? (this.loading = true) : (this.loadingMore = true)));
+    try {
+      const json = await ApiService.getAttendanceHistory({
+        page,
+        from: this.fromDate && formatDate(this.fromDate),
+        to: this.toDate && formatDate(this.toDate),
+        status: this.statusFilter,
+        needsReview: this.flaggedOnly || null,
+      });
+      if (!isCurrent()) return;
+      const answer = AttendanceHistoryResponse.fromJson(json, page);
+      this.setState(() => {
+        this.currentPage = answer.currentPage;
+        this.lastPage = answer.lastPage;
+        this.total = answer.total;
+        this.summary = answer.summary;
+        this.records = reset ? answer.items : this.#appended(answer.items);
+        this.#shownFilters = filters;
+      });
+    } catch (error) {
+      if (isCurrent()) this._showMessage(errorDisplayText(error));
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+        this.loadingMore = false;
+      });
+    }
+  }
+
+  /** The answer's records after those held, less any already held; one answer's own are not compared. */
+  #appended(items: readonly AttendanceRecord[]): AttendanceRecord[] {
+    const held = new Set(this.records.map((record) => record.key));
+    return [...this.records, ...items.filter((record) => !held.has(record.key))];
+  }
+
+  /** Pull-to-refresh. */
+  refresh(): Promise<void> {
+    return this.loadHistory(true);
+  }
+
+  onStatusChanged(status: string | null): void {
+    this.#changeFilters(() => (this.statusFilter = status));
+  }
+
+  onFlaggedOnlyChanged(flaggedOnly: boolean): void {
+    this.#changeFilters(() => (this.flaggedOnly = flaggedOnly));
+  }
+
+  clearDateFilters(): void {
+    this.#changeFilters(() => {
+      this.fromDate = null;
+      this.toDate = null;
+    });
+  }
+
+  #changeFilters(change: () => void): void {
+    if (!this.mounted) return;
+    this.setState(change);
+    void this.loadHistory(true);
+  }
+
+  /** The first and last day either picker offers: from 1 January two years back to the end of next year. */
+  #pickerRange(): { today: Date; earliest: Date; latest: Date } {
+    const today = startOfDay(this.#now());
+    const year = today.getFullYear();
+    return { today, earliest: new Date(year - 2, 0, 1), latest: new Date(year + 1, 11, 31) };
+  }
+
+  async pickFromDate(): Promise<void> {
+    const { today, earliest, latest } = this.#pickerRange();
+    let initial = this.fromDate ?? this.toDate ?? today;
+    if (initial > latest) initial = today;
+    const picked = await this.#openDatePicker({
+      first: earliest,
+      last: latest,
+      initial: clampDay(initial, earliest, latest),
+    });
+    if (picked === null) return;
+    const day = startOfDay(picked);
+    this.#changeFilters(() => {
+      this.fromDate = day;
+      if (this.toDate !== null && this.toDate < day) this.toDate = day;
+    });
+  }
+
+  async pickToDate(): Promise<void> {
+    const { today, earliest, latest } = this.#pickerRange();
+    const first = this.fromDate ?? earliest;
+    let initial = this.toDate ?? this.fromDate ?? today;
+    if (initial < first) initial = first;
+    const picked = await this.#openDatePicker({
+      first,
+      last: latest,
+      initial: clampDay(initial, first, latest),
+    });
+    if (picked === null) return;
+    const day = startOfDay(picked);
+    this.#changeFilters(() => (this.toDate = day));
+  }
+}
