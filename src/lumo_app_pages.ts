@@ -25,6 +25,14 @@ export const lumoAppPages: AppPageRegistry = {
   RoleHomeRouter: lazyPage(() =>
     import('./shared/features/login/screens/role_home_router').then((m) => m.RoleHomeRouter),
   ),
+  AttendancePage: lazyPage(() =>
+    import('./roles/medical_rep/features/attendance/screens/attendance_page').then((m) => m.AttendancePage),
+  ),
+  AttendanceHistoryPage: lazyPage(() =>
+    import('./roles/medical_rep/features/attendance/screens/attendance_history_page').then(
+      (m) => m.AttendanceHistoryPage,
+    ),
+  ),
   DeveloperNotesPage: lazyPage(() =>
     import('./roles/medical_rep/features/developer_notes/screens/developer_notes_page').then(
       (m) => m.DeveloperNotesPage,

@@ -11,7 +11,6 @@ declare module '@/ui/navigator' {
     OfficeWorkPage: { user: UserSession };
     VacationRequestsPage: { user: UserSession };
     EarlyLeavePage: Record<string, never>;
-    AttendancePage: { user: UserSession };
     ReportsPage: { user: UserSession };
     FlmCreateMarketingRequestPage: { user: UserSession };
     FlmSelectMultiMarketingRepsPage: { user: UserSession };
@@ -38,7 +37,6 @@ const titles = {
   OfficeWorkPage: 'Office Work',
   VacationRequestsPage: 'Vacation Requests',
   EarlyLeavePage: 'Early Leave',
-  AttendancePage: 'Attendance',
   ReportsPage: 'Reports',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
   FlmSelectMultiMarketingRepsPage: 'Multi-Rep Request',

@@ -2,10 +2,8 @@ import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { snackBars } from '@/ui/snack_bar';
 import { api, setupFakeServerBridge } from '@test/mock_server';
-import {
-  _AttendanceHistoryPageState,
-  type HistoryDateWindow,
-} from './attendance_history_page_state';
+import type { DatePickerWindow } from '@/ui/date_picker';
+import { _AttendanceHistoryPageState } from './attendance_history_page_state';
 
 const { server, sent, fake } = setupFakeServerBridge();
 
@@ -37,7 +35,7 @@ function holdNextHistory(query?: string) {
 function openPage({ now = new Date(2026, 2, 10, 15, 30) } = {}) {
   const clock = { now };
   const pickerAnswers: (Date | null)[] = [];
-  const windows: HistoryDateWindow[] = [];
+  const windows: DatePickerWindow[] = [];
   const state = new _AttendanceHistoryPageState({
     openDatePicker: (window) => {
       windows.push(window);
@@ -79,7 +77,10 @@ describe('paging', () => {
     const day = (id: number) => ({ id, date: '2026-03-02', created_at: '2026-03-02 09:03:11' });
     fake().scriptAnswers('GET', /^\/mobile\/attendance$/, [
       { status: 200, body: JSON.stringify({ records: [day(1), day(2)], current_page: 1, last_page: 2 }) },
-      { status: 200, body: JSON.stringify({ records: [day(2), day(3), day(3)], current_page: 2, last_page: 2 }) },
+      {
+        status: 200,
+        body: JSON.stringify({ records: [day(2), day(3), day(3)], current_page: 2, last_page: 2 }),
+      },
       { status: 200, body: JSON.stringify({ records: [day(7), day(8)], summary: 'none' }) },
     ]);
     const { state } = await openLoaded();
@@ -215,7 +216,11 @@ describe('date pickers', () => {
   test('each opens on its day within its range; a from day after the to day moves the to day', async () => {
     const { state, pickerAnswers, windows } = await openLoaded();
     await state.pickToDate();
-    expect(windows.pop()).toEqual({ first: day(2024, 1, 1), last: day(2027, 12, 31), initial: day(2026, 3, 10) });
+    expect(windows.pop()).toEqual({
+      first: day(2024, 1, 1),
+      last: day(2027, 12, 31),
+      initial: day(2026, 3, 10),
+    });
     expect(historyRequests()).toHaveLength(1);
 
     pickerAnswers.push(day(2026, 2, 20));
@@ -226,7 +231,11 @@ describe('date pickers', () => {
     expect([state.fromDate, state.toDate]).toEqual([day(2026, 2, 25), day(2026, 2, 25)]);
 
     await state.pickToDate();
-    expect(windows.pop()).toEqual({ first: day(2026, 2, 25), last: day(2027, 12, 31), initial: day(2026, 2, 25) });
+    expect(windows.pop()).toEqual({
+      first: day(2026, 2, 25),
+      last: day(2027, 12, 31),
+      initial: day(2026, 2, 25),
+    });
   });
 
   test('a day the range has left behind opens the picker on the range end', async () => {
@@ -237,7 +246,11 @@ describe('date pickers', () => {
     // The app stays open into another year: two years back now starts in 2025.
     clock.now = new Date(2027, 0, 2);
     await state.pickFromDate();
-    expect(windows.pop()).toEqual({ first: day(2025, 1, 1), last: day(2028, 12, 31), initial: day(2025, 1, 1) });
+    expect(windows.pop()).toEqual({
+      first: day(2025, 1, 1),
+      last: day(2028, 12, 31),
+      initial: day(2025, 1, 1),
+    });
     await state.pickToDate();
     expect(windows.pop()?.initial).toEqual(day(2024, 2, 1));
   });

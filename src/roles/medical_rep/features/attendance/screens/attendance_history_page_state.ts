@@ -1,5 +1,6 @@
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
+import { clampDate, startOfLocalDay, type OpenDatePicker } from '@/ui/date_picker';
 import { PageState } from '@/ui/page_state';
 import { OneAtATime } from '@/ui/request_policies';
 import { formatDate } from '@/shared/formatting';
@@ -9,18 +10,8 @@ import {
 } from '@/roles/medical_rep/features/attendance/models/attendance_history_response';
 import type { AttendanceRecord } from '@/roles/medical_rep/features/attendance/models/attendance_record';
 
-/** The days a date picker offers and the day it opens on, all at 00:00 local time. */
-export interface HistoryDateWindow {
-  first: Date;
-  last: Date;
-  initial: Date;
-}
-
-/** Opens a date picker; resolves with the chosen day at 00:00 local time, or null when it was dismissed. */
-export type OpenHistoryDatePicker = (window: HistoryDateWindow) => Promise<Date | null>;
-
 export interface AttendanceHistoryPageDeps {
-  openDatePicker: OpenHistoryDatePicker;
+  openDatePicker: OpenDatePicker;
   /** The device's clock; tests give their own day. */
   now?: () => Date;
 }
@@ -33,14 +24,6 @@ export const statusOptions = [
 ] as const;
 
 const emptySummary = AttendanceHistoryResponse.fromJson({}, 1).summary;
-
-const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-
-/** The date moved into [first, last]: a calendar opened outside its range shows no day to choose. */
-function clampDay(day: Date, first: Date, last: Date): Date {
-  if (day < first) return first;
-  return day > last ? last : day;
-}
 
 /** The filters a request was made with, as one text to compare. */
 interface Filters {
@@ -67,7 +50,7 @@ export class _AttendanceHistoryPageState extends PageState {
   toDate: Date | null = null;
   summary: AttendanceSummary = emptySummary;
 
-  readonly #openDatePicker: OpenHistoryDatePicker;
+  readonly #openDatePicker: OpenDatePicker;
   readonly #now: () => Date;
   /**
    * One fetch at a time. A reset asked for while one runs waits and runs when it ends, and the running
@@ -186,7 +169,7 @@ export class _AttendanceHistoryPageState extends PageState {
 
   /** The first and last day either picker offers: from 1 January two years back to the end of next year. */
   #pickerRange(): { today: Date; earliest: Date; latest: Date } {
-    const today = startOfDay(this.#now());
+    const today = startOfLocalDay(this.#now());
     const year = today.getFullYear();
     return { today, earliest: new Date(year - 2, 0, 1), latest: new Date(year + 1, 11, 31) };
   }
@@ -198,10 +181,10 @@ export class _AttendanceHistoryPageState extends PageState {
     const picked = await this.#openDatePicker({
       first: earliest,
       last: latest,
-      initial: clampDay(initial, earliest, latest),
+      initial: clampDate(initial, earliest, latest),
     });
     if (picked === null) return;
-    const day = startOfDay(picked);
+    const day = startOfLocalDay(picked);
     this.#changeFilters(() => {
       this.fromDate = day;
       if (this.toDate !== null && this.toDate < day) this.toDate = day;
@@ -216,10 +199,10 @@ export class _AttendanceHistoryPageState extends PageState {
     const picked = await this.#openDatePicker({
       first,
       last: latest,
-      initial: clampDay(initial, first, latest),
+      initial: clampDate(initial, first, latest),
     });
     if (picked === null) return;
-    const day = startOfDay(picked);
+    const day = startOfLocalDay(picked);
     this.#changeFilters(() => (this.toDate = day));
   }
 }

@@ -186,7 +186,12 @@ describe('check-in and check-out', () => {
   });
 
   test.each<[string, number, object, string]>([
-    ['a server refusal by its code', 422, { rejection_code: 'friday_no_work', message: 'x' }, 'Attendance is not required on Fridays.'],
+    [
+      'a server refusal by its code',
+      422,
+      { rejection_code: 'friday_no_work', message: 'x' },
+      'Attendance is not required on Fridays.',
+    ],
     ['a success without a message', 201, {}, 'Checked in successfully.'],
     ['a refusal without code or message', 422, {}, 'Failed to check in.'],
   ])('%s shows its text and reloads', async (_, status, body, message) => {
@@ -220,10 +225,11 @@ describe('check-in and check-out', () => {
     const checkOut = state.submitCheckOut();
     await Promise.all([first, checkOut]);
     expect(confirm).toHaveBeenCalledTimes(2);
-    expect(fake().requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
-      '/mobile/attendance/check-in',
-      '/mobile/attendance/check-out',
-    ]);
+    expect(
+      fake()
+        .requests.filter((r) => r.method === 'POST')
+        .map((r) => r.path),
+    ).toEqual(['/mobile/attendance/check-in', '/mobile/attendance/check-out']);
   });
 
   test('the reload after an action waits for a running load, whose older answer is then dropped', async () => {
@@ -231,11 +237,15 @@ describe('check-in and check-out', () => {
     const { state } = await openLoaded();
     const held = gate();
     server.use(
-      http.get(`${api}/attendance/today`, async () => {
-        await held.opened;
-        // Answered as the day stood before the check-in.
-        return HttpResponse.json({ can_check_in: true, status: null }, { status: 200 });
-      }, { once: true }),
+      http.get(
+        `${api}/attendance/today`,
+        async () => {
+          await held.opened;
+          // Answered as the day stood before the check-in.
+          return HttpResponse.json({ can_check_in: true, status: null }, { status: 200 });
+        },
+        { once: true },
+      ),
     );
     void state.loadPageData();
     await vi.waitFor(() => expect(state.loading).toBe(true));

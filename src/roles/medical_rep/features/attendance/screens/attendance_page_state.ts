@@ -33,7 +33,8 @@ interface AttendanceActionTexts {
 const checkInTexts: AttendanceActionTexts = {
   confirmation: {
     title: 'Confirm Check In',
-    message: 'Are you sure you want to check in now? Your live location and device verification will be used.',
+    message:
+      'Are you sure you want to check in now? Your live location and device verification will be used.',
     confirmLabel: 'Check In',
     confirmColor: attendanceColours.green,
   },

@@ -53,3 +53,25 @@ export function statusLabelForValue(status: string | null | undefined): string {
 export function _normalizeText(value: unknown, fallback = '-'): string {
   return readTrimmedOrNull(value) ?? fallback;
 }
+
+/** A trusted device's platform as its chip reads. */
+export function platformLabel(platform: unknown): string {
+  switch (code(readTrimmedOrNull(platform))) {
+    case 'android':
+      return 'Android';
+    case 'ios':
+      return 'iOS';
+    default:
+      return _normalizeText(platform, 'Unknown');
+  }
+}
+
+/**
+ * How many of the allowed devices are bound: "1 SLOT LEFT", "2 SLOTS LEFT" in orange while slots are
+ * free, "FULL" in green once none is.
+ */
+export function deviceSlotsBadge(bound: number, allowed: number): { text: string; color: AttendanceColour } {
+  if (bound >= allowed) return { text: 'FULL', color: attendanceColours.green };
+  const left = Math.min(allowed, Math.max(0, allowed - bound));
+  return { text: `${left} SLOT${left === 1 ? '' : 'S'} LEFT`, color: attendanceColours.orange };
+}
