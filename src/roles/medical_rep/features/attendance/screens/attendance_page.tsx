@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { IonAlert } from '@ionic/react';
 import type { UserSession } from '@/core/api_service';
 import { useNavigator } from '@/ui/navigator_view';
+import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
 import {
   _AttendanceHeroCard,
@@ -23,31 +23,12 @@ declare module '@/ui/navigator' {
   }
 }
 
-interface ConfirmRequest extends AttendanceConfirmation {
-  resolve: (confirmed: boolean) => void;
-}
-
 /** Today's attendance: its record, risk checks, trusted devices and policy, with check-in and check-out. */
 export function AttendancePage({ user }: { user: UserSession }) {
   const navigator = useNavigator();
-  // The last request stays while the dialog animates away, so its texts do not vanish first.
-  const [dialog, setDialog] = useState<{ isOpen: boolean; request: ConfirmRequest } | null>(null);
-  const state = usePageState(
-    () =>
-      new _AttendancePageState({
-        user,
-        navigator,
-        confirm: (request) =>
-          new Promise((resolve) => setDialog({ isOpen: true, request: { ...request, resolve } })),
-      }),
-  );
-
-  // The first answer counts: a button settles the request before the dismissal that follows it.
-  const settle = (confirmed: boolean) => {
-    dialog?.request.resolve(confirmed);
-    setDialog((current) => current && { ...current, isOpen: false });
-  };
-  const request = dialog?.request;
+  const dialog = useOverlayRequest<AttendanceConfirmation, boolean>();
+  const state = usePageState(() => new _AttendancePageState({ user, navigator, confirm: dialog.open }));
+  const request = dialog.last?.input;
   const confirmColour = Object.entries(attendanceColours).find(
     ([, hex]) => hex === request?.confirmColor,
   )?.[0];
@@ -68,19 +49,20 @@ export function AttendancePage({ user }: { user: UserSession }) {
         {buildSecurityCard()}
       </_AttendancePageFrame>
       <IonAlert
-        isOpen={dialog?.isOpen === true}
+        isOpen={dialog.isOpen}
         header={request?.title}
         message={request?.message}
         buttons={[
-          { text: 'Cancel', role: 'cancel', handler: () => settle(false) },
+          { text: 'Cancel', role: 'cancel', handler: () => dialog.close(false) },
           {
             text: request?.confirmLabel ?? '',
             role: 'confirm',
             cssClass: `att-alert-confirm att-alert-confirm--${confirmColour}`,
-            handler: () => settle(true),
+            handler: () => dialog.close(true),
           },
         ]}
-        onDidDismiss={() => settle(false)}
+        // Closed in any other way, it counts as no.
+        onDidDismiss={() => dialog.close(false)}
       />
     </>
   );
