@@ -124,3 +124,28 @@ export function testBadAnswers(server: SetupServerApi, reads: readonly ReadUnder
     },
   );
 }
+
+/**
+ * Holds each request of `method` to `path` (after "/mobile", query aside) until the test releases it;
+ * a released request goes on to the handlers behind this one, such as the fake server's. For races
+ * whose order the test must choose.
+ */
+export function holdRequests(server: SetupServerApi, method: 'get' | 'post', path: string) {
+  const gates: (() => void)[] = [];
+  server.use(
+    http[method](`${api}${path}`, async () => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      // Returning nothing hands the request on to the next handler.
+    }),
+  );
+  return {
+    /** How many requests have arrived so far, released or not. */
+    get count(): number {
+      return gates.length;
+    },
+    /** Lets request `index` (0 for the first to arrive) go on. */
+    release(index: number): void {
+      gates[index]?.();
+    },
+  };
+}

@@ -51,3 +51,13 @@ export function parseIsoDateTime(text: string): Date | null {
   const parsed = parseISO(trimmed);
   return isValid(parsed) ? parsed : null;
 }
+
+/**
+ * Calendar days from `start` to `end` by the local dates they fall on, negative when `end` is earlier.
+ * Counted on the calendar, not in elapsed hours, so a daylight-saving change between them (a day of 23
+ * or 25 hours, or a midnight that never happens) does not make a day more or less.
+ */
+export function calendarDaysBetween(start: Date, end: Date): number {
+  const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
+  return dayNumber(end) - dayNumber(start);
+}

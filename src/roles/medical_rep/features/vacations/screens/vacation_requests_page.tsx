@@ -1,0 +1,154 @@
+import {
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  calendarClearOutline,
+  calendarOutline,
+  hourglassOutline,
+  sunnyOutline,
+  umbrellaOutline,
+} from 'ionicons/icons';
+import type { UserSession } from '@/core/api/types';
+import { BackButton } from '@/ui/back_button';
+import {
+  AddButton,
+  HeroCard,
+  InfoChip,
+  LabelledLine,
+  LoadMoreButton,
+  Pill,
+  SectionCard,
+  SectionHeading,
+} from '@/ui/feature_cards';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
+import { formatDayCount, formatServerTime } from '@/shared/formatting';
+import type { VacationRequest } from '@/roles/medical_rep/features/vacations/models/vacation_request';
+import { _VacationRequestsPageState, statusColor } from './vacation_requests_page_state';
+
+declare module '@/ui/navigator' {
+  interface AppPages {
+    VacationRequestsPage: { user: UserSession };
+  }
+}
+
+/** The filter's value for "All statuses": no option has it, since options with a blank value are dropped. */
+const allStatuses = '';
+
+export function VacationRequestsPage({ user }: { user: UserSession }) {
+  const navigator = useNavigator();
+  const state = usePageState(() => new _VacationRequestsPageState({ user, navigator }));
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    // The page's own spinner shows the reload.
+    void event.detail.complete();
+    void state.loadPageData();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Vacation Requests</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="fc-page">
+        {state.loading ? (
+          <div className="fc-centre">
+            <IonSpinner name="crescent" color="primary" aria-label="Loading" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="fc-column">
+              <_VacationHeroCard name={state.userName} />
+              <SectionCard>
+                <SectionHeading title="My Vacation Requests" total={state.total} />
+                <IonSelect
+                  label="Filter by status"
+                  labelPlacement="floating"
+                  fill="outline"
+                  interface="popover"
+                  value={state.selectedFilter ?? allStatuses}
+                  onIonChange={(event) => {
+                    const value = String(event.detail.value ?? allStatuses);
+                    void state.selectFilter(value === allStatuses ? null : value);
+                  }}
+                >
+                  <IonSelectOption value={allStatuses}>All statuses</IonSelectOption>
+                  {state.statusOptions.map((option) => (
+                    <IonSelectOption key={option.value} value={option.value}>
+                      {option.label}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+                {state.items.length === 0 ? (
+                  <p className="fc-empty">No vacation requests found yet.</p>
+                ) : (
+                  state.items.map((request, index) => (
+                    // Pages are joined without de-duplication, so an id may repeat.
+                    <_VacationRequestCard key={`${index}:${request.id}`} request={request} name={state.employeeName} />
+                  ))
+                )}
+                {state.hasMore && (
+                  <LoadMoreButton
+                    loading={state.loadingMore}
+                    disabled={state.listLoading}
+                    onClick={() => void state.loadList(false)}
+                  />
+                )}
+              </SectionCard>
+            </div>
+          </>
+        )}
+        <AddButton label="Request Vacation" busy={state.opening} onClick={() => void state.openCreatePage()} />
+      </IonContent>
+    </>
+  );
+}
+
+function _VacationHeroCard({ name }: { name: string }) {
+  return (
+    <HeroCard
+      icon={umbrellaOutline}
+      title="Vacation Requests"
+      name={name}
+      note="Submitted vacation requests are accepted automatically."
+    />
+  );
+}
+
+function _VacationRequestCard({ request, name }: { request: VacationRequest; name: string }) {
+  const color = statusColor(request.status);
+  return (
+    <article className="fc-record">
+      <div className="fc-record__top">
+        <p className="fc-record__name">{name}</p>
+        <Pill text={request.statusLabel} color={color} />
+      </div>
+      <div className="fc-chips">
+        <InfoChip icon={calendarOutline} text={request.startDate} />
+        <InfoChip icon={calendarClearOutline} text={request.endDate} />
+        <InfoChip icon={hourglassOutline} text={formatDayCount(request.daysCount)} />
+        <InfoChip icon={sunnyOutline} text={request.dayTypeLabel} />
+      </div>
+      <LabelledLine label="Reason" value={request.reason} />
+      <LabelledLine label="Requested On" value={formatServerTime(request.createdAt)} />
+      {request.managerNotes !== null && (
+        <LabelledLine label="Manager Notes" value={request.managerNotes.trim()} color={color} />
+      )}
+    </article>
+  );
+}
