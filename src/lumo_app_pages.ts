@@ -95,4 +95,14 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.MessengerConversationsPage,
     ),
   ),
+  VacationRequestsPage: lazyPage(() =>
+    import('./roles/medical_rep/features/vacations/screens/vacation_requests_page').then(
+      (m) => m.VacationRequestsPage,
+    ),
+  ),
+  CreateVacationRequestPage: lazyPage(() =>
+    import('./roles/medical_rep/features/vacations/screens/create_vacation_request_page').then(
+      (m) => m.CreateVacationRequestPage,
+    ),
+  ),
 };

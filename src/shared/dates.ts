@@ -58,6 +58,7 @@ export function parseIsoDateTime(text: string): Date | null {
  * or 25 hours, or a midnight that never happens) does not make a day more or less.
  */
 export function calendarDaysBetween(start: Date, end: Date): number {
-  const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
+  const dayNumber = (date: Date) =>
+    Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
   return dayNumber(end) - dayNumber(start);
 }

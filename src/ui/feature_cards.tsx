@@ -9,7 +9,17 @@ import './feature_cards.css';
  * More" and the floating add button. Colours and texts are the callers'.
  */
 
-export function HeroCard({ icon, title, name, note }: { icon: string; title: string; name: string; note: string }) {
+export function HeroCard({
+  icon,
+  title,
+  name,
+  note,
+}: {
+  icon: string;
+  title: string;
+  name: string;
+  note: string;
+}) {
   return (
     <section className="fc-hero">
       <span className="fc-hero__icon" aria-hidden="true">
@@ -160,7 +170,15 @@ export function LoadMoreButton({
 }
 
 /** The floating add button at the bottom right; while `busy` a small white spinner replaces the plus. */
-export function AddButton({ label, busy = false, onClick }: { label: string; busy?: boolean; onClick: () => void }) {
+export function AddButton({
+  label,
+  busy = false,
+  onClick,
+}: {
+  label: string;
+  busy?: boolean;
+  onClick: () => void;
+}) {
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonFabButton aria-label={label} disabled={busy} onClick={onClick}>

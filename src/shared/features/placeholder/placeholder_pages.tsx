@@ -9,7 +9,6 @@ declare module '@/ui/navigator' {
     PlannedVisitsPage: Record<string, never>;
     UnplannedVisitsPage: Record<string, never>;
     OfficeWorkPage: { user: UserSession };
-    VacationRequestsPage: { user: UserSession };
     EarlyLeavePage: Record<string, never>;
     ReportsPage: { user: UserSession };
     FlmCreateMarketingRequestPage: { user: UserSession };
@@ -35,7 +34,6 @@ const titles = {
   PlannedVisitsPage: 'Planned Visits',
   UnplannedVisitsPage: 'Unplanned Visits',
   OfficeWorkPage: 'Office Work',
-  VacationRequestsPage: 'Vacation Requests',
   EarlyLeavePage: 'Early Leave',
   ReportsPage: 'Reports',
   FlmCreateMarketingRequestPage: 'New Marketing Request',

@@ -1,4 +1,3 @@
-import { useCallback, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -15,11 +14,11 @@ import { BackButton } from '@/ui/back_button';
 import { useDatePicker } from '@/ui/date_picker_modal';
 import { BusyButton, HeroCard, NoteBox, PickCard, SectionCard } from '@/ui/feature_cards';
 import { useNavigator } from '@/ui/navigator_view';
+import { useOverlayRequest, type OverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
 import { formatDayCount, formatFriendlyDate } from '@/shared/formatting';
 import {
   _CreateVacationRequestPageState,
-  type ConfirmVacation,
   type VacationSubmission,
 } from './create_vacation_request_page_state';
 import './vacations.css';
@@ -41,7 +40,7 @@ const importantNotes = [
 export function CreateVacationRequestPage({ user }: { user: UserSession }) {
   const navigator = useNavigator();
   const { openDatePicker, datePicker } = useDatePicker();
-  const confirmation = useConfirmation();
+  const confirmation = useOverlayRequest<VacationSubmission, boolean>();
   const state = usePageState(
     () =>
       new _CreateVacationRequestPageState({
@@ -76,7 +75,11 @@ export function CreateVacationRequestPage({ user }: { user: UserSession }) {
                   automatically.
                 </p>
               </NoteBox>
-              <_VacationDateCard label="Start Date" date={startDate} onTap={() => void state.pickStartDate()} />
+              <_VacationDateCard
+                label="Start Date"
+                date={startDate}
+                onTap={() => void state.pickStartDate()}
+              />
               <_VacationDateCard label="End Date" date={endDate} onTap={() => void state.pickEndDate()} />
               <div className="vc-total">
                 <span className="vc-total__label">Total Days</span>
@@ -137,7 +140,11 @@ export function CreateVacationRequestPage({ user }: { user: UserSession }) {
         )}
       </IonContent>
       {datePicker}
-      <_ConfirmationDialog {...confirmation} />
+      <_ConfirmationDialog
+        isOpen={confirmation.isOpen}
+        request={confirmation.last}
+        onClose={confirmation.close}
+      />
     </>
   );
 }
@@ -179,39 +186,13 @@ function _ConfirmationLine({ label, value }: { label: string; value: string }) {
   );
 }
 
-interface Confirmation {
+interface ConfirmationDialogProps {
   isOpen: boolean;
-  /** The latest request, kept while the dialog animates away. */
-  submission: VacationSubmission | null;
-  open: ConfirmVacation;
-  close: (confirmed: boolean) => void;
+  request: OverlayRequest<VacationSubmission> | null;
+  onClose: (confirmed: boolean) => void;
 }
 
-/** The confirmation as the state awaits it: `open` shows it and resolves once it closes. */
-function useConfirmation(): Confirmation {
-  const [shown, setShown] = useState<{ isOpen: boolean; submission: VacationSubmission | null }>({
-    isOpen: false,
-    submission: null,
-  });
-  const settle = useRef<((confirmed: boolean) => void) | null>(null);
-  const open = useCallback<ConfirmVacation>(
-    (submission) =>
-      new Promise((resolve) => {
-        settle.current = resolve;
-        setShown({ isOpen: true, submission });
-      }),
-    [],
-  );
-  const close = useCallback((confirmed: boolean) => {
-    // The first close counts: the dismissal that follows a button changes nothing.
-    settle.current?.(confirmed);
-    settle.current = null;
-    setShown((current) => ({ ...current, isOpen: false }));
-  }, []);
-  return { ...shown, open, close };
-}
-
-function _ConfirmationDialog({ isOpen, submission, close }: Confirmation) {
+function _ConfirmationDialog({ isOpen, request, onClose: close }: ConfirmationDialogProps) {
   return (
     <IonModal className="vc-confirm" isOpen={isOpen} onDidDismiss={() => close(false)}>
       <div className="vc-confirm__body" role="alertdialog" aria-labelledby="vc-confirm-title">
@@ -221,7 +202,7 @@ function _ConfirmationDialog({ isOpen, submission, close }: Confirmation) {
         <p className="vc-confirm__text">
           Please make sure the vacation request details are correct before submitting.
         </p>
-        {submission?.lines.map(([label, value]) => (
+        {request?.input.lines.map(([label, value]) => (
           <_ConfirmationLine key={label} label={label} value={value} />
         ))}
         <NoteBox>

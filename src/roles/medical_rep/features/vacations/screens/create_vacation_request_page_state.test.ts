@@ -250,7 +250,12 @@ describe('_CreateVacationRequestPageState: sending', () => {
     form.state.setReason('Trip');
     await form.state.submit();
     expect(form.confirmations[0]?.lines[2]).toEqual(['Total Days', '3 day(s)']);
-    expect([posts(), snackTexts(), form.state.submitting, form.state.reason]).toEqual([[], [], false, 'Trip']);
+    expect([posts(), snackTexts(), form.state.submitting, form.state.reason]).toEqual([
+      [],
+      [],
+      false,
+      'Trip',
+    ]);
   });
 
   test.each<[string, number, string, string, boolean]>([
@@ -259,7 +264,9 @@ describe('_CreateVacationRequestPageState: sending', () => {
     ['422 with a message', 422, '{"message":"These dates overlap."}', 'These dates overlap.', false],
     ['422 without one', 422, '{"errors":{}}', 'Failed to submit vacation request.', false],
   ])('the server answers %s', async (_, status, body, message, closes) => {
-    fake().scriptAnswers('POST', /vacation-requests$/, [{ status, headers: { 'content-type': 'application/json' }, body }]);
+    fake().scriptAnswers('POST', /vacation-requests$/, [
+      { status, headers: { 'content-type': 'application/json' }, body },
+    ]);
     const form = await openForm();
     await form.pick('start', day(1));
     await form.pick('end', day(1));

@@ -35,7 +35,10 @@ export interface CreateVacationRequestPageDeps {
 }
 
 /** The vacation request form: dates, the half-day rules of the bootstrap, a reason, confirm and send. */
-export class _CreateVacationRequestPageState extends CreateFormState<VacationRequestsBootstrap, VacationSubmission> {
+export class _CreateVacationRequestPageState extends CreateFormState<
+  VacationRequestsBootstrap,
+  VacationSubmission
+> {
   readonly texts = {
     created: 'Vacation request submitted and approved successfully.',
     failed: 'Failed to submit vacation request.',
@@ -56,7 +59,13 @@ export class _CreateVacationRequestPageState extends CreateFormState<VacationReq
   readonly #confirmVacation: ConfirmVacation;
   readonly #now: () => Date;
 
-  constructor({ user, navigator, openDatePicker, confirmVacation, now = () => new Date() }: CreateVacationRequestPageDeps) {
+  constructor({
+    user,
+    navigator,
+    openDatePicker,
+    confirmVacation,
+    now = () => new Date(),
+  }: CreateVacationRequestPageDeps) {
     super(navigator);
     this.#user = user;
     this.#openDatePicker = openDatePicker;

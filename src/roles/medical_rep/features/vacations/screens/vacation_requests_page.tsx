@@ -99,7 +99,11 @@ export function VacationRequestsPage({ user }: { user: UserSession }) {
                 ) : (
                   state.items.map((request, index) => (
                     // Pages are joined without de-duplication, so an id may repeat.
-                    <_VacationRequestCard key={`${index}:${request.id}`} request={request} name={state.employeeName} />
+                    <_VacationRequestCard
+                      key={`${index}:${request.id}`}
+                      request={request}
+                      name={state.employeeName}
+                    />
                   ))
                 )}
                 {state.hasMore && (
@@ -113,7 +117,11 @@ export function VacationRequestsPage({ user }: { user: UserSession }) {
             </div>
           </>
         )}
-        <AddButton label="Request Vacation" busy={state.opening} onClick={() => void state.openCreatePage()} />
+        <AddButton
+          label="Request Vacation"
+          busy={state.opening}
+          onClick={() => void state.openCreatePage()}
+        />
       </IonContent>
     </>
   );

@@ -47,7 +47,10 @@ describe('_VacationRequestsPageState: loading and paging', () => {
     await state.loadList(false);
     expect([state.items.length, state.currentPage, state.hasMore]).toEqual([14, 2, false]);
     await state.loadList(false);
-    expect(listRequests()).toEqual(['GET /mobile/vacation-requests?page=1', 'GET /mobile/vacation-requests?page=2']);
+    expect(listRequests()).toEqual([
+      'GET /mobile/vacation-requests?page=1',
+      'GET /mobile/vacation-requests?page=2',
+    ]);
   });
 
   test('a session without a usable name shows the bootstrap employee', async () => {
@@ -63,7 +66,9 @@ describe('_VacationRequestsPageState: loading and paging', () => {
   });
 
   test('an answer without paging keys: the page asked for, no further page, the records counted', async () => {
-    fake().scriptAnswers('GET', /vacation-requests$/, [json(200, { vacation_requests: [{ id: 1 }, { id: 2 }] })]);
+    fake().scriptAnswers('GET', /vacation-requests$/, [
+      json(200, { vacation_requests: [{ id: 1 }, { id: 2 }] }),
+    ]);
     const { state } = await openPage();
     expect([state.currentPage, state.lastPage, state.total, state.hasMore]).toEqual([1, 1, 2, false]);
   });
@@ -124,7 +129,10 @@ describe('_VacationRequestsPageState: the status filter', () => {
     await state.loadList(false);
     held.release(0);
     await reload;
-    expect(listRequests()).toEqual(['GET /mobile/vacation-requests?page=1', 'GET /mobile/vacation-requests?page=1']);
+    expect(listRequests()).toEqual([
+      'GET /mobile/vacation-requests?page=1',
+      'GET /mobile/vacation-requests?page=1',
+    ]);
   });
 });
 

@@ -27,7 +27,10 @@ export function statusColor(status: string): string {
 }
 
 /** The representative's own vacation requests, filtered by status, page by page. */
-export class _VacationRequestsPageState extends FilteredListPageState<VacationRequest, VacationRequestsBootstrap> {
+export class _VacationRequestsPageState extends FilteredListPageState<
+  VacationRequest,
+  VacationRequestsBootstrap
+> {
   employeeName = '-';
   statusOptions: readonly VacationOption[] = [];
 
@@ -57,7 +60,10 @@ export class _VacationRequestsPageState extends FilteredListPageState<VacationRe
   }
 
   /** Pages are joined as they come: the server's requests are not de-duplicated here. */
-  protected appendPage(shown: readonly VacationRequest[], page: readonly VacationRequest[]): VacationRequest[] {
+  protected appendPage(
+    shown: readonly VacationRequest[],
+    page: readonly VacationRequest[],
+  ): VacationRequest[] {
     return [...shown, ...page];
   }
 
