@@ -148,18 +148,13 @@ export function formatLastSeen(lastSeenAt: string | null | undefined, online: bo
   return parsed === null ? 'Offline' : `Last seen ${format12HourTime(parsed)}`;
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
+// ---- Leave.
 
-// ---- Day counts of leave and vacations.
-
-/** 3, 0.5, 2.5: a whole number without decimals, any other with one. */
-export function formatDays(days: number): string {
+/** A count of days: a whole number as it is (0, 12), any other with one decimal (2.5). */
+export function formatDayCount(days: number): string {
   return Number.isInteger(days) ? String(days) : days.toFixed(1);
 }
 
-/** 3 day(s), 0.5 day(s). */
-export function formatDayCount(days: number): string {
-  return `${formatDays(days)} day(s)`;
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
 }

@@ -16,7 +16,8 @@ import { BusyButton, HeroCard, NoteBox, PickCard, SectionCard } from '@/ui/featu
 import { useNavigator } from '@/ui/navigator_view';
 import { useOverlayRequest, type OverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
-import { formatDayCount, formatFriendlyDate } from '@/shared/formatting';
+import { formatFriendlyDate } from '@/shared/formatting';
+import { formatDays } from './vacation_request_rules';
 import {
   _CreateVacationRequestPageState,
   type VacationSubmission,
@@ -86,7 +87,7 @@ export function CreateVacationRequestPage({ user }: { user: UserSession }) {
                 <span className="vc-total__value">
                   {startDate === null || endDate === null
                     ? 'Select dates'
-                    : formatDayCount(state.calculatedTotalDays)}
+                    : formatDays(state.calculatedTotalDays)}
                 </span>
               </div>
               {state.showsDayTypes && (

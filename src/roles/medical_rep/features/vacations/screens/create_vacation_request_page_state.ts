@@ -5,12 +5,12 @@ import { field, readTrimmedOrNull } from '@/core/json_readers';
 import { CreateFormState } from '@/ui/create_form_state';
 import type { OpenDatePicker } from '@/ui/date_picker';
 import type { Navigator } from '@/ui/navigator';
-import { formatDate, formatDayCount, formatFriendlyDate } from '@/shared/formatting';
+import { formatDate, formatFriendlyDate } from '@/shared/formatting';
 import {
   VacationRequestsBootstrap,
   type VacationOption,
 } from '@/roles/medical_rep/features/vacations/models/vacation_requests_bootstrap';
-import { dayTypeLabel, isHalfDay, isSameDay, totalVacationDays } from './vacation_request_rules';
+import { dayTypeLabel, formatDays, isHalfDay, isSameDay, totalVacationDays } from './vacation_request_rules';
 
 /** A checked request: what is sent, and the lines the confirmation shows of it. */
 export interface VacationSubmission {
@@ -196,7 +196,7 @@ export class _CreateVacationRequestPageState extends CreateFormState<
       lines: [
         ['Start Date', formatFriendlyDate(start)],
         ['End Date', formatFriendlyDate(end)],
-        ['Total Days', formatDayCount(totalDays)],
+        ['Total Days', formatDays(totalDays)],
         ['Day Type', dayTypeLabel(dayType, this.dayTypes)],
         ['Reason', reason],
       ],

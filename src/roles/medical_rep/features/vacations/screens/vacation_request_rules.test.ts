@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { formatDayCount } from '@/shared/formatting';
-import { dayTypeLabel, totalVacationDays } from './vacation_request_rules';
+import { dayTypeLabel, formatDays, totalVacationDays } from './vacation_request_rules';
 
 // Cairo moves its clocks at midnight: 24 April 2026 starts at 01:00, and 30 October has 25 hours.
 const zone = process.env.TZ;
@@ -31,7 +30,7 @@ describe('total days', () => {
   });
 
   test('the count reads " day(s)" once', () => {
-    expect([3, 0.5, 2.5, 0].map(formatDayCount)).toEqual([
+    expect([3, 0.5, 2.5, 0].map(formatDays)).toEqual([
       '3 day(s)',
       '0.5 day(s)',
       '2.5 day(s)',

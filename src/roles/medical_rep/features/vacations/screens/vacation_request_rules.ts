@@ -1,5 +1,11 @@
 import { calendarDaysBetween } from '@/shared/dates';
+import { formatDayCount } from '@/shared/formatting';
 import type { VacationOption } from '@/roles/medical_rep/features/vacations/models/vacation_requests_bootstrap';
+
+/** 3 day(s), 0.5 day(s): how the vacation pages write a count of days, " day(s)" once. */
+export function formatDays(days: number): string {
+  return `${formatDayCount(days)} day(s)`;
+}
 
 /** Only these two day types are half days; "full" and anything else the server offers count whole. */
 export function isHalfDay(dayType: string): boolean {

@@ -31,8 +31,9 @@ import {
 } from '@/ui/feature_cards';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
-import { formatDayCount, formatServerTime } from '@/shared/formatting';
+import { formatServerTime } from '@/shared/formatting';
 import type { VacationRequest } from '@/roles/medical_rep/features/vacations/models/vacation_request';
+import { formatDays } from './vacation_request_rules';
 import { _VacationRequestsPageState, statusColor } from './vacation_requests_page_state';
 
 declare module '@/ui/navigator' {
@@ -149,7 +150,7 @@ function _VacationRequestCard({ request, name }: { request: VacationRequest; nam
       <div className="fc-chips">
         <InfoChip icon={calendarOutline} text={request.startDate} />
         <InfoChip icon={calendarClearOutline} text={request.endDate} />
-        <InfoChip icon={hourglassOutline} text={formatDayCount(request.daysCount)} />
+        <InfoChip icon={hourglassOutline} text={formatDays(request.daysCount)} />
         <InfoChip icon={sunnyOutline} text={request.dayTypeLabel} />
       </div>
       <LabelledLine label="Reason" value={request.reason} />
