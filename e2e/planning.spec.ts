@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { FakeRequest } from '../test/fake-server/types';
 import { FakeControl } from './fake';
 import { signIn } from './signin';
+import { dayFromToday, isoDate, pickDay } from './date_picker';
 
 test.beforeEach(async ({ request }) => {
   await new FakeControl(request).reset();
@@ -17,47 +18,8 @@ async function plans(fake: FakeControl): Promise<FakeRequest[]> {
   return (await fake.requests()).filter((r) => r.method === 'POST' && r.path === '/mobile/planned-visits');
 }
 
-/** The calendar day `days` after today, in local time like the page's. */
-function dayFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
-
-function isoDate(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
 function friendlyDate(day: Date): string {
   return `${day.getDate()} ${monthNames[day.getMonth()]} ${day.getFullYear()}`;
-}
-
-/** Picks `day` in the page's calendar, which opens at today, and confirms it. */
-async function pickDay(page: Page, day: Date): Promise<void> {
-  const calendar = page.locator('ion-datetime');
-  await expect(calendar).toBeVisible();
-  const month = day.toLocaleString('en-US', { month: 'long', year: 'numeric' });
-  const shownMonth = calendar.getByRole('button', { name: 'Show year picker' });
-  // The calendar keeps the months either side of the shown one drawn, hidden from assistive tech, and
-  // redraws them while it slides to another month; only the shown month's own cell is the one to tap.
-  const cell = calendar.locator(
-    `.calendar-month:not([aria-hidden="true"]) .calendar-day[data-year="${day.getFullYear()}"]` +
-      `[data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]:not(.calendar-day-adjacent-day)`,
-  );
-  // A tap in the moment the calendar settles its scroll position can slide it on a month without
-  // choosing the day (seen when the window of dates ends in the next year); then it is tapped again.
-  await expect(async () => {
-    const shown = (await shownMonth.textContent())?.trim();
-    if (shown !== month) {
-      const later = new Date(`1 ${shown ?? ''}`) < day;
-      await calendar.getByRole('button', { name: later ? 'Next month' : 'Previous month' }).click();
-      await expect(shownMonth).toHaveText(month, { timeout: 1000 });
-    }
-    await cell.click();
-    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 1000 });
-  }).toPass();
-  await calendar.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(calendar).toBeHidden();
 }
 
 test('a representative plans a visit to an account found by part of its name', async ({ page, request }) => {

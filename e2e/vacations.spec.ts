@@ -24,7 +24,7 @@ test('a vacation request is filed, confirmed and shown at the top of the list', 
   await pickDay(page, start);
   await page.getByRole('button', { name: /Pick End Date/ }).click();
   await pickDay(page, end);
-  await expect(page.getByText('3 day(s)', { exact: true })).toBeVisible();
+  await expect(page.locator('.vc-total')).toHaveText('Total Days3 day(s)');
   await page.getByRole('textbox', { name: 'Reason for Vacation' }).fill('  Family trip to Luxor  ');
   await page.getByRole('button', { name: 'Submit Vacation Request' }).click();
 

@@ -1,5 +1,20 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { BackButton } from './back_button';
 import { add, chevronDownOutline } from 'ionicons/icons';
 import './feature_cards.css';
 
@@ -8,6 +23,43 @@ import './feature_cards.css';
  * naming the user, white section cards with a total, tappable pick cards, chips, labelled lines, "Load
  * More" and the floating add button. Colours and texts are the callers'.
  */
+
+/**
+ * A page of these features: the app bar with its back arrow and title, then only a centred spinner while
+ * `loading`, else the content. `fixed` (a floating button) stays in place either way.
+ */
+export function FeaturePage({
+  title,
+  loading,
+  fixed,
+  children,
+}: {
+  title: string;
+  loading: boolean;
+  fixed?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="fc-page">
+        {loading ? (
+          <div className="fc-centre">
+            <IonSpinner name="crescent" color="primary" aria-label="Loading" />
+          </div>
+        ) : (
+          children
+        )}
+        {fixed}
+      </IonContent>
+    </>
+  );
+}
 
 export function HeroCard({
   icon,
@@ -185,5 +237,59 @@ export function AddButton({
         {busy ? <IonSpinner className="fc-fab-spinner" name="circular" /> : <IonIcon icon={add} />}
       </IonFabButton>
     </IonFab>
+  );
+}
+
+/** Pull to refresh: `onRefresh` runs, and the page's own spinner shows the reload rather than the refresher's. */
+export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(event) => {
+        void event.detail.complete();
+        onRefresh();
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The value that stands for "all": no option has it, as options with a blank value are never offered. */
+const allValue = '';
+
+/** A drop-down filter whose first choice, `allLabel`, is no filter (null). */
+export function FilterSelect({
+  label,
+  allLabel,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  allLabel: string;
+  options: readonly { value: string; label: string }[];
+  value: string | null;
+  onChange: (value: string | null) => void;
+}) {
+  return (
+    <IonSelect
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      value={value ?? allValue}
+      onIonChange={(event) => {
+        const chosen = String(event.detail.value ?? allValue);
+        onChange(chosen === allValue ? null : chosen);
+      }}
+    >
+      <IonSelectOption value={allValue}>{allLabel}</IonSelectOption>
+      {options.map((option) => (
+        <IonSelectOption key={option.value} value={option.value}>
+          {option.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
   );
 }

@@ -30,12 +30,7 @@ describe('total days', () => {
   });
 
   test('the count reads " day(s)" once', () => {
-    expect([3, 0.5, 2.5, 0].map(formatDays)).toEqual([
-      '3 day(s)',
-      '0.5 day(s)',
-      '2.5 day(s)',
-      '0 day(s)',
-    ]);
+    expect([3, 0.5, 2.5, 0].map(formatDays)).toEqual(['3 day(s)', '0.5 day(s)', '2.5 day(s)', '0 day(s)']);
   });
 });
 

@@ -1,16 +1,4 @@
 import {
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import {
   calendarClearOutline,
   calendarOutline,
   hourglassOutline,
@@ -18,14 +6,16 @@ import {
   umbrellaOutline,
 } from 'ionicons/icons';
 import type { UserSession } from '@/core/api/types';
-import { BackButton } from '@/ui/back_button';
 import {
   AddButton,
+  FeaturePage,
+  FilterSelect,
   HeroCard,
   InfoChip,
   LabelledLine,
   LoadMoreButton,
   Pill,
+  PullToRefresh,
   SectionCard,
   SectionHeading,
 } from '@/ui/feature_cards';
@@ -42,89 +32,55 @@ declare module '@/ui/navigator' {
   }
 }
 
-/** The filter's value for "All statuses": no option has it, since options with a blank value are dropped. */
-const allStatuses = '';
-
 export function VacationRequestsPage({ user }: { user: UserSession }) {
   const navigator = useNavigator();
   const state = usePageState(() => new _VacationRequestsPageState({ user, navigator }));
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    // The page's own spinner shows the reload.
-    void event.detail.complete();
-    void state.loadPageData();
-  };
-
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>Vacation Requests</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="fc-page">
-        {state.loading ? (
-          <div className="fc-centre">
-            <IonSpinner name="crescent" color="primary" aria-label="Loading" />
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="fc-column">
-              <_VacationHeroCard name={state.userName} />
-              <SectionCard>
-                <SectionHeading title="My Vacation Requests" total={state.total} />
-                <IonSelect
-                  label="Filter by status"
-                  labelPlacement="floating"
-                  fill="outline"
-                  interface="popover"
-                  value={state.selectedFilter ?? allStatuses}
-                  onIonChange={(event) => {
-                    const value = String(event.detail.value ?? allStatuses);
-                    void state.selectFilter(value === allStatuses ? null : value);
-                  }}
-                >
-                  <IonSelectOption value={allStatuses}>All statuses</IonSelectOption>
-                  {state.statusOptions.map((option) => (
-                    <IonSelectOption key={option.value} value={option.value}>
-                      {option.label}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-                {state.items.length === 0 ? (
-                  <p className="fc-empty">No vacation requests found yet.</p>
-                ) : (
-                  state.items.map((request, index) => (
-                    // Pages are joined without de-duplication, so an id may repeat.
-                    <_VacationRequestCard
-                      key={`${index}:${request.id}`}
-                      request={request}
-                      name={state.employeeName}
-                    />
-                  ))
-                )}
-                {state.hasMore && (
-                  <LoadMoreButton
-                    loading={state.loadingMore}
-                    disabled={state.listLoading}
-                    onClick={() => void state.loadList(false)}
-                  />
-                )}
-              </SectionCard>
-            </div>
-          </>
-        )}
+    <FeaturePage
+      title="Vacation Requests"
+      loading={state.loading}
+      fixed={
         <AddButton
           label="Request Vacation"
           busy={state.opening}
           onClick={() => void state.openCreatePage()}
         />
-      </IonContent>
-    </>
+      }
+    >
+      <PullToRefresh onRefresh={() => void state.loadPageData()} />
+      <div className="fc-column">
+        <_VacationHeroCard name={state.userName} />
+        <SectionCard>
+          <SectionHeading title="My Vacation Requests" total={state.total} />
+          <FilterSelect
+            label="Filter by status"
+            allLabel="All statuses"
+            options={state.statusOptions}
+            value={state.selectedFilter}
+            onChange={(status) => void state.selectFilter(status)}
+          />
+          {state.items.length === 0 ? (
+            <p className="fc-empty">No vacation requests found yet.</p>
+          ) : (
+            state.items.map((request, index) => (
+              // Pages are joined without de-duplication, so an id may repeat.
+              <_VacationRequestCard
+                key={`${index}:${request.id}`}
+                request={request}
+                name={state.employeeName}
+              />
+            ))
+          )}
+          {state.hasMore && (
+            <LoadMoreButton
+              loading={state.loadingMore}
+              disabled={state.listLoading}
+              onClick={() => void state.loadList(false)}
+            />
+          )}
+        </SectionCard>
+      </div>
+    </FeaturePage>
   );
 }
 

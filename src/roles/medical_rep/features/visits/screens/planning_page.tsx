@@ -1,12 +1,7 @@
-import { useRef, useState } from 'react';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonModal,
   IonSelect,
   IonSelectOption,
   IonTextarea,
@@ -27,7 +22,8 @@ import {
   reportInput,
   useFieldText,
 } from './doctor_search_view';
-import { _PlanningPageState, type DatePickerWindow } from './planning_page_state';
+import { _PlanningPageState } from './planning_page_state';
+import { useDatePicker } from '@/ui/date_picker_modal';
 import './planning_page.css';
 import { BackButton } from '@/ui/back_button';
 
@@ -37,18 +33,9 @@ declare module '@/ui/navigator' {
   }
 }
 
-interface DatePickerRequest extends DatePickerWindow {
-  resolve: (date: Date | null) => void;
-}
-
 export function PlanningPage() {
-  const [picker, setPicker] = useState<DatePickerRequest | null>(null);
-  const state = usePageState(
-    () =>
-      new _PlanningPageState({
-        openDatePicker: (window) => new Promise((resolve) => setPicker({ ...window, resolve })),
-      }),
-  );
+  const { openDatePicker, datePicker } = useDatePicker();
+  const state = usePageState(() => new _PlanningPageState({ openDatePicker }));
   const notes = useFieldText(state.notesField);
   const today = state.today();
   const lastDate = state.lastAllowedDate(today);
@@ -115,7 +102,7 @@ export function PlanningPage() {
           />
         </div>
       </IonContent>
-      <_DatePickerModal request={picker} onClosed={() => setPicker(null)} />
+      {datePicker}
     </>
   );
 }
@@ -160,46 +147,3 @@ function _DatePickerCard(props: DatePickerCardProps) {
     </button>
   );
 }
-
-/** The calendar's value as a local date; Ionic gives "yyyy-MM-dd", possibly followed by a time. */
-function parsePickedDate(value: string | string[] | null | undefined): Date | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
-}
-
-interface DatePickerModalProps {
-  request: DatePickerRequest | null;
-  onClosed: () => void;
-}
-
-// Named as a component inside, so that the hook rules see one.
-const _DatePickerModal = function DatePickerModal({ request, onClosed }: DatePickerModalProps) {
-  const calendar = useRef<HTMLIonDatetimeElement>(null);
-  // Confirming settles the request first; closing in any other way settles it as cancelled.
-  const close = () => {
-    request?.resolve(null);
-    onClosed();
-  };
-  return (
-    <IonModal className="planning-page__date-modal" isOpen={request !== null} onDidDismiss={close}>
-      {request !== null && (
-        <IonDatetime
-          ref={calendar}
-          presentation="date"
-          locale="en-US"
-          min={formatDate(request.first)}
-          max={formatDate(request.last)}
-          value={formatDate(request.initial)}
-          onIonChange={(event) => request.resolve(parsePickedDate(event.detail.value))}
-        >
-          {/* Our own buttons, since the calendar's built-in ones would be upper-cased. */}
-          <IonButtons slot="buttons">
-            <IonButton onClick={() => void calendar.current?.cancel(true)}>Cancel</IonButton>
-            <IonButton onClick={() => void calendar.current?.confirm(true)}>OK</IonButton>
-          </IonButtons>
-        </IonDatetime>
-      )}
-    </IonModal>
-  );
-};

@@ -5,7 +5,8 @@ import { ApiService } from '@/core/api_service';
 import { ServiceErrorText } from '@/core/api/errors';
 import { snackBars } from '@/ui/snack_bar';
 import { doctor, holdDoctorSearches, query, settle, snackTexts } from './doctor_search.test_support';
-import { _PlanningPageState, type DatePickerWindow } from './planning_page_state';
+import type { DatePickerWindow } from '@/ui/date_picker';
+import { _PlanningPageState } from './planning_page_state';
 
 const server = setupServer();
 let plansSent: unknown[] = [];

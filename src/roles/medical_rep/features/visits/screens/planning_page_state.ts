@@ -7,21 +7,12 @@ import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import { NewestWins } from '@/ui/request_policies';
 import { DoctorSearchPageState, FieldController, FocusHandle } from './doctor_search';
 import { formatDate } from '@/shared/formatting';
+import { clampDate, type OpenDatePicker } from '@/ui/date_picker';
 
 export const visitTypes: readonly string[] = ['routine', 'follow_up', 'new_account', 'presentation'];
 
 /** A plan may be made for today and up to this long after it. */
 const planningWindowMs = 2_592_000 * 1000;
-
-/** The dates the picker offers, and the one it opens at; all at 00:00 local time but `last`. */
-export interface DatePickerWindow {
-  first: Date;
-  last: Date;
-  initial: Date;
-}
-
-/** Opens the date picker; resolves with the picked date, or null when it was cancelled. */
-export type OpenDatePicker = (window: DatePickerWindow) => Promise<Date | null>;
 
 export class _PlanningPageState extends DoctorSearchPageState {
   readonly notesField = new FieldController();
@@ -92,9 +83,7 @@ export class _PlanningPageState extends DoctorSearchPageState {
     this._hideAllSuggestions();
     const first = this.today();
     const last = this.lastAllowedDate(first);
-    let initial = this.selectedDate ?? first;
-    if (initial < first) initial = first;
-    else if (initial > last) initial = last;
+    const initial = clampDate(this.selectedDate ?? first, first, last);
     const picked = await this.#openDatePicker({ first, last, initial });
     if (picked === null || !this.mounted) return;
     this.setState(() => (this.selectedDate = this._normalizeDate(picked)));
