@@ -157,6 +157,20 @@ const groups = {
     ]);
   },
 
+  async reports(rows) {
+    const coverage = await browserBench('coverage_report_render', { cpuSlowdown: 4 });
+    rows.push([
+      'coverage report of 2,000 accounts opened until drawn',
+      ms(coverage.openMedianMs),
+      `median of ${coverage.runs}; 4x CPU slow-down, answer ${kb(coverage.answerBytes)}, no network`,
+    ]);
+    rows.push([
+      'row filter keystroke on it until drawn',
+      ms(coverage.filterMedianMs),
+      `median of ${coverage.filters}; 4x CPU slow-down, ${coverage.narrowedRows} rows left`,
+    ]);
+  },
+
   async chat(rows) {
     const chat = await browserBench('chat_poll', { cpuSlowdown: 4 });
     rows.push([
@@ -201,21 +215,6 @@ const rows = [];
 for (const [name, figures] of Object.entries(groups)) {
   if (wanted.length === 0 || wanted.includes(name)) await figures(rows);
 }
-
-// Call set-up on loopback with the fake camera and microphone (run in a loopback-only network namespace
-// by `npm run bench` where it can be).
-const calls = await browserBench('call_setup', {
-  args: [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    '--allow-loopback-in-peer-connection',
-  ],
-});
-rows.push([
-  'call set-up, offer to both sides receiving media',
-  ms(calls.medianMs),
-  `median of ${calls.runs}; min ${ms(calls.minMs)}, max ${ms(calls.maxMs)}; 1.5 s signal poll, loopback`,
-]);
 
 const width = [0, 1, 2].map((i) =>
   Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'note'][i].length),

@@ -59,6 +59,14 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.UnplannedVisitsPage,
     ),
   ),
+  ReportsPage: lazyPage(() =>
+    import('./roles/medical_rep/features/reports/screens/reports_page').then((m) => m.ReportsPage),
+  ),
+  CoverageReportPage: lazyPage(() =>
+    import('./roles/medical_rep/features/reports/screens/coverage_report_page').then(
+      (m) => m.CoverageReportPage,
+    ),
+  ),
   MessengerCallPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_call_page').then((m) => m.MessengerCallPage),
   ),

@@ -116,6 +116,33 @@ export function formatServerDate(text: string | null | undefined): string {
   return parsed === null ? text : format(parsed, 'MMM dd, yyyy');
 }
 
+/** A percentage with one decimal: 85.46 gives 85.5%, 130 gives 130.0%. */
+export function formatPercent(value: number): string {
+  return `${value.toFixed(1)}%`;
+}
+
+/** A percentage rounded to a whole number, as the small rings show it: 85.5 gives 86%. */
+export function formatWholePercent(value: number): string {
+  return `${Math.round(value)}%`;
+}
+
+/**
+ * A name's avatar letters, upper-cased: the first letters of its first and last word; a one-word name
+ * gives its first `oneWordLetters` letters; a blank name "NA".
+ */
+export function formatInitials(name: string, oneWordLetters: 1 | 2): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .map((word) => [...word]);
+  const first = words[0];
+  const last = words.at(-1);
+  if (first === undefined || last === undefined) return 'NA';
+  const letters = words.length === 1 ? first.slice(0, oneWordLetters) : [first[0], last[0]];
+  return letters.join('').toUpperCase();
+}
+
 /** A role code as the report pages label it: trimmed, with "_" and blanks both splitting words; "" stays "". */
 export function reportRoleWords(code: string): string {
   return prettifyLabel(code.trim().replaceAll(' ', '_'));

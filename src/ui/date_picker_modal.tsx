@@ -1,12 +1,11 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import { formatDate } from '@/shared/formatting';
 import { clampedWindow, parsePickedDay, type DatePickerWindow, type OpenDatePicker } from './date_picker';
+import { useOverlayRequest } from './use_overlay_request';
 import './date_picker_modal.css';
 
-interface DatePickerRequest extends DatePickerWindow {
-  resolve: (date: Date | null) => void;
-}
+type DatePickerOverlay = ReturnType<typeof useOverlayRequest<DatePickerWindow, Date | null>>;
 
 /**
  * A page's date picker: a calendar in an Ionic modal, so that the system back closes it like any
@@ -14,40 +13,28 @@ interface DatePickerRequest extends DatePickerWindow {
  * on its initial day clamped into its range.
  */
 export function useDatePicker(): { openDatePicker: OpenDatePicker; datePicker: ReactElement } {
-  const [request, setRequest] = useState<DatePickerRequest | null>(null);
-  const openDatePicker = useCallback<OpenDatePicker>(
-    (window) => new Promise((resolve) => setRequest({ ...clampedWindow(window), resolve })),
-    [],
-  );
-  return {
-    openDatePicker,
-    datePicker: <DatePickerModal request={request} onClosed={() => setRequest(null)} />,
-  };
+  const overlay = useOverlayRequest<DatePickerWindow, Date | null>();
+  const { open } = overlay;
+  const openDatePicker = useCallback<OpenDatePicker>((window) => open(clampedWindow(window)), [open]);
+  return { openDatePicker, datePicker: <DatePickerModal overlay={overlay} /> };
 }
 
-interface DatePickerModalProps {
-  request: DatePickerRequest | null;
-  onClosed: () => void;
-}
-
-function DatePickerModal({ request, onClosed }: DatePickerModalProps) {
+function DatePickerModal({ overlay }: { overlay: DatePickerOverlay }) {
   const calendar = useRef<HTMLIonDatetimeElement>(null);
+  const request = overlay.last;
   // Confirming settles the request first; closing in any other way settles it as dismissed.
-  const close = () => {
-    request?.resolve(null);
-    onClosed();
-  };
   return (
-    <IonModal className="date-picker-modal" isOpen={request !== null} onDidDismiss={close}>
+    <IonModal className="date-picker-modal" isOpen={overlay.isOpen} onDidDismiss={() => overlay.close(null)}>
       {request !== null && (
         <IonDatetime
+          key={request.id}
           ref={calendar}
           presentation="date"
           locale="en-US"
-          min={formatDate(request.first)}
-          max={formatDate(request.last)}
-          value={formatDate(request.initial)}
-          onIonChange={(event) => request.resolve(parsePickedDay(event.detail.value))}
+          min={formatDate(request.input.first)}
+          max={formatDate(request.input.last)}
+          value={formatDate(request.input.initial)}
+          onIonChange={(event) => overlay.close(parsePickedDay(event.detail.value))}
         >
           {/* Our own buttons, since the calendar's built-in ones would be upper-cased. */}
           <IonButtons slot="buttons">

@@ -5,6 +5,7 @@ import type { FakeMode, FakeRequest, FakeResponse } from './types.ts';
 import { marketingDataOf } from './marketing_data.ts';
 import { visitDataOf } from './visit_data.ts';
 import { attendanceControl, type AttendanceControl } from './attendance_data.ts';
+import { reportControl, type ReportControl } from './report_data.ts';
 
 type Next = () => void;
 
@@ -45,7 +46,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
  * Connect-style middleware: `/api/...` goes to the fake, `/__fake/...` controls it (used by the
  * end-to-end specs): GET requests, GET executions, GET marketing-reviews (the managers' verdicts on
  * executions), GET blank, POST reset, POST mode with a FakeMode body, POST attendance with an
- * AttendanceControl body, and the calls' own (`callControl`).
+ * AttendanceControl body, POST reports with a ReportControl body, and the calls' own (`callControl`).
  */
 export function fakeServerMiddleware(holder: { server: FakeServer }) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
@@ -109,6 +110,10 @@ async function control(
       return;
     case 'POST /__fake/attendance':
       attendanceControl(holder.server.state, JSON.parse(body) as AttendanceControl);
+      sendJson(res, 200, { ok: true });
+      return;
+    case 'POST /__fake/reports':
+      reportControl(holder.server.state, JSON.parse(body) as ReportControl);
       sendJson(res, 200, { ok: true });
       return;
     case 'POST /__fake/mode':

@@ -19,6 +19,19 @@ export function reportDataOf(state: FakeState): ReportData {
   return data;
 }
 
+/** What a spec or benchmark may set about the reports; every key is optional. */
+export interface ReportControl {
+  /** Accounts each representative is assigned, 1 to 10,000. */
+  accountsPerRep?: number;
+}
+
+export function reportControl(state: FakeState, control: ReportControl): void {
+  const count = control.accountsPerRep;
+  if (count !== undefined && Number.isSafeInteger(count) && count >= 1 && count <= 10_000) {
+    reportDataOf(state).accountsPerRep = count;
+  }
+}
+
 /** A deterministic number in [0, 1) for the given parts, so every report is the same on every run. */
 function noise(...parts: number[]): number {
   let hash = 2166136261;

@@ -1,4 +1,5 @@
 import type { UserSession } from '@/core/api/types';
+import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
 import type { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { lazyPage, type LazyPage } from '@/ui/lazy_page';
 import type { AppPages, PageName } from '@/ui/navigator';
@@ -10,7 +11,7 @@ declare module '@/ui/navigator' {
     UnplannedVisitsPage: Record<string, never>;
     OfficeWorkPage: { user: UserSession };
     EarlyLeavePage: Record<string, never>;
-    ReportsPage: { user: UserSession };
+    KpisReportPage: { bootstrap: ReportsBootstrap };
     FlmCreateMarketingRequestPage: { user: UserSession };
     FlmSelectMultiMarketingRepsPage: { user: UserSession };
     FlmEditMarketingRequestPage: { request: MarketingRequest };
@@ -35,7 +36,7 @@ const titles = {
   UnplannedVisitsPage: 'Unplanned Visits',
   OfficeWorkPage: 'Office Work',
   EarlyLeavePage: 'Early Leave',
-  ReportsPage: 'Reports',
+  KpisReportPage: 'KPIs Report',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
   FlmSelectMultiMarketingRepsPage: 'Multi-Rep Request',
   FlmEditMarketingRequestPage: 'Edit Request',

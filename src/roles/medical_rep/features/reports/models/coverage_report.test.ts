@@ -113,3 +113,11 @@ test('an employee row reads its counts and reals and labels its role', () => {
   ]);
   expect(CoverageEmployeeRow.fromJson({ user_type: ' ' }).userTypeLabel).toBe('-');
 });
+
+test.each([
+  ['  ', 'NA'],
+  ['mona', 'M'],
+  [' mona  el\trep ', 'MR'],
+])('an employee named %j has the avatar letters %j', (employee, initials) => {
+  expect(CoverageEmployeeRow.fromJson({ employee }).initials).toBe(initials);
+});

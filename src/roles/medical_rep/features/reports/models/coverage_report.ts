@@ -8,7 +8,7 @@ import {
   readNullableString,
   readString,
 } from '@/core/json_readers';
-import { reportRoleWords } from '@/shared/formatting';
+import { formatInitials, reportRoleWords } from '@/shared/formatting';
 
 /** The field trimmed and lower-cased, for comparing codes; none reads as "". */
 function code(value: string | null): string {
@@ -66,7 +66,7 @@ export class CoverageEmployeeRow {
   declare readonly onTimeCount: number;
   declare readonly lateCount: number;
 
-  constructor(fields: Omit<CoverageEmployeeRow, 'userTypeLabel'>) {
+  constructor(fields: Omit<CoverageEmployeeRow, 'userTypeLabel' | 'initials'>) {
     Object.assign(this, fields);
     Object.freeze(this);
   }
@@ -96,6 +96,11 @@ export class CoverageEmployeeRow {
   /** The role in words (medical_rep gives Medical Rep), or "-" without one. */
   get userTypeLabel(): string {
     return reportRoleWords(this.userType) || '-';
+  }
+
+  /** The avatar's letters: first and last name's initials, one name's first letter, or "NA". */
+  get initials(): string {
+    return formatInitials(this.employee, 1);
   }
 }
 

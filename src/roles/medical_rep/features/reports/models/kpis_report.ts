@@ -9,6 +9,7 @@ import {
   readWholeNumber,
   textForm,
 } from '@/core/json_readers';
+import { formatInitials } from '@/shared/formatting';
 
 /** Whom the report is about; no screen reads it. */
 export class KpiReportSubject {
@@ -168,15 +169,7 @@ export class KpiRow {
 
   /** First and last name's initials; one name gives its first two letters; no name gives "NA". */
   get initials(): string {
-    const parts = this.name
-      .trim()
-      .split(/\s+/)
-      .filter((part) => part !== '');
-    const first = parts[0];
-    const last = parts.at(-1);
-    if (first === undefined || last === undefined) return 'NA';
-    if (parts.length === 1) return [...first].slice(0, 2).join('').toUpperCase();
-    return `${[...first][0] ?? ''}${[...last][0] ?? ''}`.toUpperCase();
+    return formatInitials(this.name, 2);
   }
 }
 

@@ -1,0 +1,148 @@
+import { calendarOutline, funnelOutline, statsChartOutline, syncOutline } from 'ionicons/icons';
+import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
+import { useDatePicker } from '@/ui/date_picker_modal';
+import { usePageState } from '@/ui/use_page_state';
+import {
+  _CoverageAccountCard,
+  _CoverageAccountsEmpty,
+  _CoverageAccountsHeading,
+  _CoverageRing,
+  _CoverageSummaryCards,
+  _CoverageTeamEmpty,
+  _CoverageTeamHeading,
+  _EmployeeCoverageCard,
+} from './coverage_report_page_parts';
+import { _CoverageReportPageState } from './coverage_report_page_state';
+import {
+  _HeroPill,
+  _ReportErrorState,
+  _ReportFilterCard,
+  _ReportHeroFrame,
+  _ReportLoadingState,
+  _ReportPageFrame,
+  _ReportScopeCard,
+  _SearchBar,
+} from './report_view_kit';
+import './coverage_report_page.css';
+
+declare module '@/ui/navigator' {
+  interface AppPages {
+    CoverageReportPage: { bootstrap: ReportsBootstrap };
+  }
+}
+
+/** How many of the assigned accounts were visited in a range, for the user, a team or one employee. */
+export function CoverageReportPage({ bootstrap }: { bootstrap: ReportsBootstrap }) {
+  const { openDatePicker, datePicker } = useDatePicker();
+  const state = usePageState(() => new _CoverageReportPageState(bootstrap, { openDatePicker }));
+  const fromLabel = state._uiDate(state.fromDate);
+  const toLabel = state._uiDate(state.toDate);
+
+  return (
+    <>
+      <_ReportPageFrame title="Coverage Report" onRefresh={() => state.loadReport({ isPullRefresh: true })}>
+        <_ReportHeroFrame
+          title={state.reportTitle}
+          subtitle={state.reportSubtitle}
+          ring={<_CoverageRing percentage={state.report?.summary.coveragePercentage ?? 0} />}
+          pills={
+            <>
+              <_HeroPill icon={calendarOutline} text={`${fromLabel} → ${toLabel}`} />
+              <_HeroPill icon={funnelOutline} text={state.selectedScopeLabel} />
+              {state.refreshing ? (
+                <_HeroPill icon={syncOutline} text="Refreshing..." />
+              ) : (
+                <_HeroPill icon={statsChartOutline} text="Live Report" />
+              )}
+            </>
+          }
+        />
+        {state.hasScopeSelector && (
+          <_ReportScopeCard
+            options={bootstrap.availableScopes}
+            selectedScope={state.selectedScope}
+            selectedEmployee={state.selectedEmployee}
+            employees={bootstrap.employees}
+            onScopeChanged={(scope) => state.onScopeChanged(scope)}
+            onEmployeeChanged={(employee) => state.onEmployeeChanged(employee)}
+          />
+        )}
+        <_ReportFilterCard
+          fromLabel={fromLabel}
+          toLabel={toLabel}
+          onPickFrom={() => void state.pickFromDate()}
+          onPickTo={() => void state.pickToDate()}
+          onSearch={() => void state.loadReport()}
+          onReset={() => void state.resetFilters()}
+        />
+        <_CoverageBody state={state} />
+      </_ReportPageFrame>
+      {datePicker}
+    </>
+  );
+}
+
+function _CoverageBody({ state }: { state: _CoverageReportPageState }) {
+  if (state.loading) return <_ReportLoadingState cards={3} />;
+  const retry = () => void state.loadReport();
+  const heading = 'Unable to load coverage report';
+  if (state.errorText !== null)
+    return <_ReportErrorState heading={heading} message={state.errorText} onRetry={retry} />;
+  const report = state.report;
+  if (report === null)
+    return <_ReportErrorState heading={heading} message="No report data was returned." onRetry={retry} />;
+  return (
+    <>
+      <_CoverageSummaryCards summary={report.summary} />
+      <_SearchBar
+        value={state.searchQuery}
+        hint={state.searchHint}
+        onChange={(text) => state.onSearchChanged(text)}
+      />
+      {state.isTeamScope ? <_TeamRows state={state} /> : <_AccountRows state={state} />}
+    </>
+  );
+}
+
+// A row keeps its key while a filter narrows the list around it, so its card is not drawn again.
+const rowKeys = new WeakMap<object, number>();
+let lastRowKey = 0;
+function rowKey(row: object): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    lastRowKey += 1;
+    key = lastRowKey;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
+function _AccountRows({ state }: { state: _CoverageReportPageState }) {
+  const rows = state.filteredAccounts;
+  if (rows.length === 0) return <_CoverageAccountsEmpty />;
+  return (
+    <>
+      <_CoverageAccountsHeading count={rows.length} />
+      {rows.map((row) => (
+        <_CoverageAccountCard
+          key={rowKey(row)}
+          row={row}
+          visitDate={state._prettyServerDate(row.visitDate)}
+        />
+      ))}
+    </>
+  );
+}
+
+function _TeamRows({ state }: { state: _CoverageReportPageState }) {
+  const rows = state.filteredEmployees;
+  if (rows.length === 0) return <_CoverageTeamEmpty />;
+  return (
+    <>
+      <_CoverageTeamHeading count={rows.length} />
+      {rows.map((row) => (
+        <_EmployeeCoverageCard key={rowKey(row)} row={row} />
+      ))}
+    </>
+  );
+}
