@@ -32,7 +32,7 @@ function _DateBox({ label, date, onTap }: { label: string; date: Date | null; on
   );
 }
 
-function _InputBox({
+function InputBox({
   label,
   text,
   numeric,
@@ -89,7 +89,7 @@ export function productMetaLine(product: MarketingCatalogProduct, lockedPriceSuf
  * One catalogue product of a products step. Its header picks or unpicks it; a picked card edits the
  * draft it is given (dates, units, unit price) and hands every replacement back to its page.
  */
-export function _ProductCard({
+function ProductCard({
   product,
   draft,
   onTap,
@@ -125,7 +125,7 @@ export function _ProductCard({
             <_DateBox label="To" date={draft.toDate} onTap={onPickToDate} />
           </div>
           <div className="mpc-pair">
-            <_InputBox
+            <InputBox
               label="Units"
               text={fields.quantityText}
               numeric="numeric"
@@ -138,7 +138,7 @@ export function _ProductCard({
                 redraw();
               }}
             />
-            <_InputBox
+            <InputBox
               label={product.xf_editable ? 'XF' : 'XF Locked'}
               text={fields.xfText}
               numeric="decimal"
@@ -158,3 +158,6 @@ export function _ProductCard({
     </article>
   );
 }
+
+/** The card under the name the products pages know it by (a hook-using component needs a capital). */
+export const _ProductCard = ProductCard;
