@@ -2,11 +2,7 @@ import { useReducer, useRef, useState } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, cubeOutline, lockClosedOutline } from 'ionicons/icons';
 import type { MarketingCatalogProduct } from '@/shared/features/marketing_requests/models/marketing_selection_records';
-import {
-  ProductCardFields,
-  unitsInputFilter,
-  xfInputFilter,
-} from './marketing_product_card_fields';
+import { ProductCardFields, unitsInputFilter, xfInputFilter } from './marketing_product_card_fields';
 import { _formatDate, type _SelectedProductDraft } from './selected_product_draft';
 import './marketing_product_card.css';
 
