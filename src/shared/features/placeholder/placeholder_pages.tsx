@@ -1,6 +1,12 @@
 import type { UserSession } from '@/core/api/types';
 import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
-import type { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
+import type {
+  MarketingMultiAccountOption,
+  MarketingRepOption,
+  MarketingRequest,
+  MarketingRequestPharmacy,
+  MarketingRequestProduct,
+} from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { lazyPage, type LazyPage } from '@/ui/lazy_page';
 import type { AppPages, PageName } from '@/ui/navigator';
 
@@ -14,6 +20,24 @@ declare module '@/ui/navigator' {
     KpisReportPage: { bootstrap: ReportsBootstrap };
     FlmCreateMarketingRequestPage: { user: UserSession };
     FlmSelectMultiMarketingRepsPage: { user: UserSession };
+    FlmSelectMultiMarketingAccountsPage: { user: UserSession; reps: readonly MarketingRepOption[] };
+    FlmSelectMultiMarketingPharmaciesPage: {
+      user: UserSession;
+      reps: readonly MarketingRepOption[];
+      accounts: readonly MarketingMultiAccountOption[];
+    };
+    FlmSelectMultiMarketingProductsPage: {
+      user: UserSession;
+      reps: readonly MarketingRepOption[];
+      accounts: readonly MarketingMultiAccountOption[];
+      pharmacies: readonly MarketingRequestPharmacy[];
+    };
+    FlmMultiMarketingRequestCostDetailsPage: {
+      reps: readonly MarketingRepOption[];
+      accounts: readonly MarketingMultiAccountOption[];
+      pharmacies: readonly MarketingRequestPharmacy[];
+      products: readonly MarketingRequestProduct[];
+    };
     FlmEditMarketingRequestPage: { request: MarketingRequest };
   }
 }
@@ -39,6 +63,10 @@ const titles = {
   KpisReportPage: 'KPIs Report',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
   FlmSelectMultiMarketingRepsPage: 'Multi-Rep Request',
+  FlmSelectMultiMarketingAccountsPage: 'Select Accounts',
+  FlmSelectMultiMarketingPharmaciesPage: 'Select Pharmacies',
+  FlmSelectMultiMarketingProductsPage: 'Select Products',
+  FlmMultiMarketingRequestCostDetailsPage: 'Cost & Details',
   FlmEditMarketingRequestPage: 'Edit Request',
 } as const satisfies Partial<Record<PageName, string>>;
 
