@@ -40,8 +40,12 @@ function firstScreenJs(dist) {
  * `args` are further Chromium flags.
  */
 async function browserBench(name, { cpuSlowdown = 1, args = [] } = {}) {
+  // React's production build, as users run it: its development build costs several times more per
+  // element drawn. Its own dependency cache keeps it apart from the development server's and the tests'.
+  process.env.NODE_ENV = 'production';
   const server = await createServer({
     root,
+    cacheDir: 'node_modules/.vite-bench',
     logLevel: 'error',
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: { ignored: ['**'] } },
   });
@@ -137,12 +141,17 @@ const groups = {
     rows.push([
       'planned-visit list of 1,000 opened until drawn',
       ms(listRender.openMedianMs),
-      `median of ${listRender.runs}; 4x CPU slow-down, OPFS, no network`,
+      `median of ${listRender.runs}; 4x CPU slow-down, OPFS, no network; ${listRender.drawnCards} cards drawn`,
+    ]);
+    rows.push([
+      '  of which beyond the answer and the store',
+      ms(listRender.openBeyondStoreMedianMs),
+      "goal ≤ 300 ms; the open less its time in the answer's records and the store's reads and writes",
     ]);
     rows.push([
       'search keystroke on it until drawn (25 left)',
       ms(listRender.searchMedianMs),
-      `median of ${listRender.runs}; 4x CPU slow-down`,
+      `median of ${listRender.runs}; 4x CPU slow-down; goal ≤ 50 ms`,
     ]);
     const marketing = await browserBench('marketing_list_render', { cpuSlowdown: 4 });
     rows.push([

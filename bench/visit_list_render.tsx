@@ -1,9 +1,12 @@
 // Measures what a representative with 1,000 planned visits waits for on the device, beyond the network:
-// opening the planned-visit list until every card is drawn (records, cache write, offline-ready checks on
-// the real browser store, rendering), and one search keystroke until the narrowed list is drawn.
+// opening the planned-visit list until its first screen of cards is drawn over the whole list (records,
+// cache write, offline-ready checks on the real browser store, rendering), and one search keystroke until
+// the narrowed list is drawn. The time spent in the answer's records and the store's reads and writes is
+// told apart, so that what the list itself costs shows on its own.
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
+import { OfflineVisitService } from '@/core/offline_visit_service';
 import { installWebPlatform } from '@/platform/web';
 import { PlannedVisitsPage } from '@/roles/medical_rep/features/visits/screens/planned_visits_page';
 import { Navigator } from '@/ui/navigator';
@@ -65,6 +68,44 @@ function drawn(done: () => boolean): Promise<void> {
 
 const cardCount = () => document.querySelectorAll('.pv-card').length;
 
+/** The list holds `rows` rows and has drawn its first screen, whose top card matches `text`. */
+function listShows(rows: number, text: string): boolean {
+  const list = document.querySelector<HTMLElement>('[data-row-count]');
+  const first = document.querySelector('.pv-card');
+  return list?.dataset.rowCount === String(rows) && first !== null && first.textContent.includes(text);
+}
+
+/** The intervals spent in the store's and the answer's calls that the list waits for. */
+const storeSpans: [number, number][] = [];
+
+function timed<K extends string>(owner: Record<K, (...args: never[]) => Promise<unknown>>, name: K): void {
+  const original = owner[name];
+  owner[name] = async (...args: never[]) => {
+    const start = performance.now();
+    try {
+      return await original.apply(owner, args);
+    } finally {
+      storeSpans.push([start, performance.now()]);
+    }
+  };
+}
+
+/** The time within [from, to] covered by the store's calls, overlaps counted once. */
+function storeTime(from: number, to: number): number {
+  const spans = storeSpans
+    .map(([a, b]): [number, number] => [Math.max(a, from), Math.min(b, to)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = from;
+  for (const [a, b] of spans) {
+    if (b <= reach) continue;
+    total += b - Math.max(a, reach);
+    reach = b;
+  }
+  return total;
+}
+
 async function run(): Promise<Record<string, number>> {
   setupIonicReact({ mode: 'md' });
   installWebPlatform();
@@ -81,11 +122,22 @@ async function run(): Promise<Record<string, number>> {
       }),
     );
   };
+  const api = ApiService as unknown as Record<string, () => Promise<unknown>>;
+  const store = OfflineVisitService as unknown as Record<string, () => Promise<unknown>>;
+  for (const name of ['getPlannedVisitModels', 'getLastSyncStatus']) timed(api, name);
+  for (const name of [
+    'getPendingExecutedVisits',
+    'getPendingExecutedVisitIds',
+    'getCachedExecuteVisitBootstrapIds',
+  ])
+    timed(store, name);
   const pages: PageRegistry<BenchPages> = { PlannedVisitsPage };
   const container = document.getElementById('root')!;
 
   const opens: number[] = [];
+  const beyondStore: number[] = [];
   const keystrokes: number[] = [];
+  let drawnCards = 0;
   for (let i = 0; i < runs; i++) {
     const root = createRoot(container);
     const start = performance.now();
@@ -97,8 +149,11 @@ async function run(): Promise<Record<string, number>> {
         />
       </IonApp>,
     );
-    await drawn(() => cardCount() === visitCount);
-    opens.push(performance.now() - start);
+    await drawn(() => listShows(visitCount, 'Dr. Account'));
+    const end = performance.now();
+    opens.push(end - start);
+    beyondStore.push(end - start - storeTime(start, end));
+    drawnCards = cardCount();
 
     const input = container.querySelector<HTMLInputElement>('ion-searchbar input')!;
     for (let s = 0; s < searches; s++) {
@@ -108,12 +163,19 @@ async function run(): Promise<Record<string, number>> {
       const typed = performance.now();
       input.value = text;
       input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-      await drawn(() => cardCount() === expected);
+      await drawn(() => listShows(expected, s % 2 === 0 ? 'Brick: Brick 17' : 'Dr. Account'));
       if (s % 2 === 0) keystrokes.push(performance.now() - typed);
     }
     root.unmount();
   }
-  return { runs, visitCount, openMedianMs: median(opens), searchMedianMs: median(keystrokes) };
+  return {
+    runs,
+    visitCount,
+    drawnCards,
+    openMedianMs: median(opens),
+    openBeyondStoreMedianMs: median(beyondStore),
+    searchMedianMs: median(keystrokes),
+  };
 }
 
 run().then(

@@ -19,6 +19,7 @@ import type { BannerIcon, SyncSummaryBanner } from './planned_visits_page_queue'
 import { _PlannedVisitsPageState, visitFilters, type VisitFilter } from './planned_visits_page_state';
 import './planned_visits_page.css';
 import { BackButton } from '@/ui/back_button';
+import { LongList } from '@/ui/long_list';
 
 declare module '@/ui/navigator' {
   interface AppPages {
@@ -142,26 +143,31 @@ export function PlannedVisitsPage() {
                 <p className="pv-list__empty">{emptyText(state)}</p>
               </div>
             )}
-            {showList &&
-              visits.map((visit, index) => {
-                const canExecute = state.canExecuteVisit(visit);
-                return (
-                  <_PlannedVisitCard
-                    // Ids are unique in practice; a server that sends none gives several visits the id 0.
-                    key={`${index}:${visit.id}`}
-                    visit={visit}
-                    canExecute={canExecute}
-                    isPendingSync={state.isPendingSync(visit)}
-                    isOfflineReady={state._offlineReadyIds.has(visit.id)}
-                    statusColor={state.statusColor(visit)}
-                    statusLabel={state.displayStatus(visit)}
-                    feedbackTitle={state.feedbackTitle(visit)}
-                    feedbackIcon={state.feedbackIcon(visit)}
-                    formatVisitType={prettifyText}
-                    onTap={canExecute ? () => void state.openExecuteVisit(visit) : null}
-                  />
-                );
-              })}
+            {showList && (
+              <LongList
+                items={visits}
+                // Ids are unique in practice; a server that sends none gives several visits the id 0.
+                itemKey={(visit, index) => `${index}:${visit.id}`}
+                estimatedHeight={190}
+                renderItem={(visit) => {
+                  const canExecute = state.canExecuteVisit(visit);
+                  return (
+                    <_PlannedVisitCard
+                      visit={visit}
+                      canExecute={canExecute}
+                      isPendingSync={state.isPendingSync(visit)}
+                      isOfflineReady={state._offlineReadyIds.has(visit.id)}
+                      statusColor={state.statusColor(visit)}
+                      statusLabel={state.displayStatus(visit)}
+                      feedbackTitle={state.feedbackTitle(visit)}
+                      feedbackIcon={state.feedbackIcon(visit)}
+                      formatVisitType={prettifyText}
+                      onTap={canExecute ? () => void state.openExecuteVisit(visit) : null}
+                    />
+                  );
+                }}
+              />
+            )}
           </div>
         </div>
       </IonContent>
