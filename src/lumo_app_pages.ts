@@ -33,6 +33,9 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.AttendanceHistoryPage,
     ),
   ),
+  EarlyLeavePage: lazyPage(() =>
+    import('./roles/medical_rep/features/early_leave/screens/early_leave_page').then((m) => m.EarlyLeavePage),
+  ),
   DeveloperNotesPage: lazyPage(() =>
     import('./roles/medical_rep/features/developer_notes/screens/developer_notes_page').then(
       (m) => m.DeveloperNotesPage,

@@ -16,7 +16,6 @@ declare module '@/ui/navigator' {
     PlannedVisitsPage: Record<string, never>;
     UnplannedVisitsPage: Record<string, never>;
     OfficeWorkPage: { user: UserSession };
-    EarlyLeavePage: Record<string, never>;
     KpisReportPage: { bootstrap: ReportsBootstrap };
     FlmCreateMarketingRequestPage: { user: UserSession };
     FlmSelectMultiMarketingRepsPage: { user: UserSession };
@@ -59,7 +58,6 @@ const titles = {
   PlannedVisitsPage: 'Planned Visits',
   UnplannedVisitsPage: 'Unplanned Visits',
   OfficeWorkPage: 'Office Work',
-  EarlyLeavePage: 'Early Leave',
   KpisReportPage: 'KPIs Report',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
   FlmSelectMultiMarketingRepsPage: 'Multi-Rep Request',

@@ -7,12 +7,12 @@ import { placeholderPages } from '@/shared/features/placeholder/placeholder_page
 
 interface TestPages {
   Start: Record<string, never>;
-  EarlyLeavePage: Record<string, never>;
+  PlanningPage: Record<string, never>;
 }
 
 const pages: PageRegistry<TestPages> = {
   Start: () => <IonContent>Start page</IonContent>,
-  EarlyLeavePage: placeholderPages.EarlyLeavePage,
+  PlanningPage: placeholderPages.PlanningPage,
 };
 
 test("a placeholder shows its feature's title, and back closes it", async () => {
@@ -22,8 +22,8 @@ test("a placeholder shows its feature's title, and back closes it", async () => 
       <NavigatorView navigator={navigator} pages={pages} />
     </IonApp>,
   );
-  const closed = navigator.push({ name: 'EarlyLeavePage', props: {} });
-  await expect.element(screen.getByText('Early Leave', { exact: true })).toBeVisible();
+  const closed = navigator.push({ name: 'PlanningPage', props: {} });
+  await expect.element(screen.getByText('Planning', { exact: true })).toBeVisible();
   await expect.element(screen.getByText('Start page')).not.toBeVisible();
 
   await screen.getByRole('button', { name: 'Back' }).click();

@@ -1,0 +1,100 @@
+import { useSyncExternalStore } from 'react';
+import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { attachOutline } from 'ionicons/icons';
+import type { _LeaveEditDialogState } from './leave_edit_dialog_state';
+import { LeaveSelect } from './leave_select';
+
+const noSubscription = () => () => {};
+
+/**
+ * "View / Update Leave Request" for the dialog state the page opened last. While a save runs it cannot be
+ * dismissed (no tap outside, no back), and it closes only through its state's own `close`.
+ */
+export function LeaveEditDialog({ dialog }: { dialog: _LeaveEditDialogState | null }) {
+  useSyncExternalStore(dialog?.subscribe ?? noSubscription, dialog?.getSnapshot ?? (() => 0));
+  const saving = dialog?.saving ?? false;
+  return (
+    <IonModal
+      className="lv-edit"
+      isOpen={dialog?.isOpen ?? false}
+      backdropDismiss={!saving}
+      onDidDismiss={() => dialog?.dismiss()}
+    >
+      {dialog !== null && <_EditDialogBody key={dialog.request.id} dialog={dialog} saving={saving} />}
+    </IonModal>
+  );
+}
+
+function _EditDialogBody({ dialog, saving }: { dialog: _LeaveEditDialogState; saving: boolean }) {
+  const errors = dialog.fieldErrors;
+  return (
+    <div className="lv-edit__body" role="dialog" aria-labelledby="lv-edit-title">
+      <h2 id="lv-edit-title" className="lv-edit__title">
+        View / Update Leave Request
+      </h2>
+      <LeaveSelect
+        label="Day Type"
+        options={dialog.offeredDayTypes}
+        value={dialog.dayType}
+        error={errors.day_type}
+        disabled={saving}
+        onChange={(value) => dialog.selectDayType(value)}
+      />
+      <div className="lv-field">
+        <IonTextarea
+          label="Reason"
+          labelPlacement="floating"
+          fill="outline"
+          rows={4}
+          inputmode="text"
+          enterkeyhint="enter"
+          value={dialog.reason}
+          onIonInput={(event) => dialog.setReason(event.detail.value ?? '')}
+        />
+        {errors.reason !== undefined && <p className="lv-error">{errors.reason}</p>}
+      </div>
+      <div className="lv-field">
+        <IonInput
+          label="Emergency Contact Number"
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          value={dialog.emergencyContact}
+          onIonInput={(event) => dialog.setEmergencyContact(event.detail.value ?? '')}
+        />
+        {errors.emergency_contact !== undefined && <p className="lv-error">{errors.emergency_contact}</p>}
+      </div>
+      <div className="lv-attachment">
+        <IonButton
+          className="lv-attachment__pick"
+          fill="outline"
+          disabled={saving}
+          // Straight from the tap: a browser opens its file dialog only then.
+          onClick={() => void dialog.pickDialogAttachment()}
+        >
+          <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+          <span className="lv-ellipsis">
+            {dialog.replacementName === null ? 'Replace Attachment' : `Selected: ${dialog.replacementName}`}
+          </span>
+        </IonButton>
+        {dialog.replacementName !== null && (
+          <IonButton fill="clear" disabled={saving} onClick={() => dialog.removeReplacement()}>
+            Remove
+          </IonButton>
+        )}
+      </div>
+      {dialog.showsCurrentAttachment && (
+        <p className="lv-hint">Current attachment already exists on this request.</p>
+      )}
+      {dialog.generalLine !== null && <p className="lv-error">{dialog.generalLine}</p>}
+      <div className="lv-edit__actions">
+        <IonButton fill="clear" disabled={saving} onClick={() => dialog.close()}>
+          Close
+        </IonButton>
+        <IonButton disabled={saving} onClick={() => void dialog.save()}>
+          Save
+        </IonButton>
+      </div>
+    </div>
+  );
+}

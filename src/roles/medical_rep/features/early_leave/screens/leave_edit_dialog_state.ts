@@ -1,0 +1,202 @@
+import { ApiService } from '@/core/api_service';
+import { failureText } from '@/core/api/decoding';
+import { errorDisplayText } from '@/core/api/errors';
+import { isJsonObject } from '@/core/json_readers';
+import { PageState, type Liveness } from '@/ui/page_state';
+import type { LeaveRequest } from '@/roles/medical_rep/features/early_leave/models/leave_request';
+import type {
+  LeaveOptionItem,
+  LeaveRequestBootstrap,
+} from '@/roles/medical_rep/features/early_leave/models/leave_request_bootstrap';
+import {
+  attachmentLimitKbOf,
+  attachmentTypesOf,
+  emergencyContactLimit,
+  leaveDayTypes,
+  optionsAmong,
+  serverFieldErrors,
+} from './leave_form_rules';
+import { pickOneFile } from './leave_attachment';
+
+/** What the edit dialog needs of the leave page behind it. */
+export interface LeaveEditDialogPage extends Liveness {
+  _setPageMessage(text: string): void;
+  _showMessage(text: string): void;
+  loadPage(): Promise<void>;
+}
+
+export type LeaveEditField = 'day_type' | 'reason' | 'emergency_contact';
+
+/**
+ * The state of one opening of "View / Update Leave Request". It is mounted while the dialog is open:
+ * `close()` is its only way to close, works only while it is open, and after it nothing of a late answer
+ * changes the dialog. Closing never touches the page stack, so a save that ends late cannot close the
+ * leave page beneath the dialog.
+ */
+export class _LeaveEditDialogState extends PageState {
+  reason: string;
+  emergencyContact: string;
+  readonly offeredDayTypes: readonly LeaveOptionItem[];
+  dayType: string | null;
+  replacementPath: string | null = null;
+  replacementName: string | null = null;
+  fieldErrors: Readonly<Partial<Record<LeaveEditField, string>>> = {};
+  /** File and attachment errors. */
+  generalLine: string | null = null;
+  saving = false;
+
+  readonly request: LeaveRequest;
+  readonly #bootstrap: LeaveRequestBootstrap | null;
+  readonly #page: LeaveEditDialogPage;
+  readonly #onClosed: () => void;
+
+  constructor({
+    request,
+    bootstrap,
+    page,
+    onClosed,
+  }: {
+    request: LeaveRequest;
+    bootstrap: LeaveRequestBootstrap | null;
+    page: LeaveEditDialogPage;
+    /** Runs once, when the dialog has closed. */
+    onClosed: () => void;
+  }) {
+    super();
+    this.request = request;
+    this.#bootstrap = bootstrap;
+    this.#page = page;
+    this.#onClosed = onClosed;
+    this.reason = request.reason;
+    this.emergencyContact = request.emergencyContact ?? '';
+    this.offeredDayTypes = optionsAmong(bootstrap?.dayTypes ?? [], leaveDayTypes);
+    const own = request.dayType;
+    this.dayType =
+      own.trim() !== ''
+        ? own
+        : this.offeredDayTypes.some((type) => type.value === 'full')
+          ? 'full'
+          : (this.offeredDayTypes[0]?.value ?? null);
+  }
+
+  get isOpen(): boolean {
+    return this.mounted;
+  }
+
+  get allowedAttachmentTypes(): readonly string[] {
+    return attachmentTypesOf(this.#bootstrap);
+  }
+
+  /** "Current attachment already exists on this request." shows while no replacement is chosen. */
+  get showsCurrentAttachment(): boolean {
+    return this.request.hasAttachment && this.replacementPath === null;
+  }
+
+  open(): void {
+    this.mount();
+  }
+
+  /** Closes the dialog, once, and only while it is open. */
+  close(): void {
+    if (!this.isOpen) return;
+    this.unmount();
+    this.#onClosed();
+  }
+
+  /** What the dialog's own dismissal (a tap outside, back) may do: nothing while a save runs. */
+  dismiss(): void {
+    if (!this.saving) this.close();
+  }
+
+  selectDayType(value: string): void {
+    this.setState(() => {
+      this.dayType = value;
+      this.fieldErrors = { ...this.fieldErrors, day_type: undefined };
+    });
+  }
+
+  setReason(text: string): void {
+    this.setState(() => (this.reason = text));
+  }
+
+  setEmergencyContact(text: string): void {
+    this.setState(() => (this.emergencyContact = text));
+  }
+
+  /** Called straight from the tap: a browser opens its file dialog only then. */
+  async pickDialogAttachment(): Promise<void> {
+    if (this.saving) return;
+    const picked = await pickOneFile(this.allowedAttachmentTypes, attachmentLimitKbOf(this.#bootstrap));
+    if (picked === null) return;
+    this.setState(() => {
+      if ('error' in picked) {
+        this.generalLine = picked.error;
+        return;
+      }
+      this.replacementPath = picked.path;
+      this.replacementName = picked.name;
+      this.generalLine = null;
+    });
+  }
+
+  removeReplacement(): void {
+    this.setState(() => {
+      this.replacementPath = null;
+      this.replacementName = null;
+      this.generalLine = null;
+    });
+  }
+
+  #fail(field: LeaveEditField, text: string): void {
+    this.setState(() => (this.fieldErrors = { ...this.fieldErrors, [field]: text }));
+  }
+
+  async save(): Promise<void> {
+    if (this.saving || !this.isOpen) return;
+    const reason = this.reason.trim();
+    const emergencyContact = this.emergencyContact.trim();
+    const dayType = this.dayType ?? '';
+    // Errors of an earlier attempt stay until an attempt passes every check.
+    if (dayType.trim() === '') return this.#fail('day_type', 'Please select day type.');
+    if (reason === '') return this.#fail('reason', 'Reason is required.');
+    if (emergencyContact.length > emergencyContactLimit) {
+      return this.#fail('emergency_contact', 'Emergency contact number must be at most 30 characters.');
+    }
+    this.setState(() => {
+      this.saving = true;
+      this.fieldErrors = {};
+      this.generalLine = null;
+    });
+    const page = this.#page;
+    try {
+      const result = await ApiService.updateLeaveRequest({
+        requestId: this.request.id,
+        reason,
+        dayType,
+        emergencyContact: emergencyContact === '' ? null : emergencyContact,
+        attachmentPath: this.replacementPath,
+        attachmentFileName: this.replacementName,
+      });
+      if (!page.mounted) return;
+      if (result.success) {
+        this.saving = false;
+        this.close();
+        page._showMessage('Leave request updated successfully.');
+        await page.loadPage();
+        return;
+      }
+      const data = isJsonObject(result.data) ? result.data : {};
+      const errors = serverFieldErrors(data, ['reason', 'day_type', 'emergency_contact', 'attachment']);
+      this.setState(() => {
+        const { attachment, ...fields } = Object.fromEntries(errors);
+        this.fieldErrors = fields;
+        if (attachment !== undefined) this.generalLine = attachment;
+      });
+      page._setPageMessage(failureText(data, 'Failed to update request.'));
+    } catch (error) {
+      if (page.mounted) page._setPageMessage(errorDisplayText(error));
+    } finally {
+      this.setState(() => (this.saving = false));
+    }
+  }
+}
