@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
@@ -147,5 +147,83 @@ describe('EarlyLeavePage', () => {
     });
     await expect.element(screen.getByText('Select time')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Choose File' })).toBeVisible();
+  });
+
+  test('the edit dialog shows a day type it does not offer as chosen, and cannot be dismissed while saving', async () => {
+    let answer!: (result: { success: boolean; statusCode: number; data: Record<string, unknown> }) => void;
+    const update = vi
+      .spyOn(ApiService, 'updateLeaveRequest')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { screen, navigator } = await openPage();
+    await screen.getByRole('article').getByRole('button', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog', { name: 'View / Update Leave Request' });
+    // "PM" as the request has it, though the server offers only "pm".
+    await expect.element(dialog.getByRole('button', { name: 'Day Type, PM' })).toBeVisible();
+    await expect
+      .element(dialog.getByText('Current attachment already exists on this request.'))
+      .toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.element(dialog.getByRole('button', { name: 'Close' })).toBeDisabled();
+    await userEvent.keyboard('{Escape}');
+    // A tap outside the dialog lands on the modal's backdrop.
+    document
+      .querySelector('ion-modal.lv-edit')
+      ?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')
+      ?.click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.element(dialog).toBeVisible();
+    expect(update).toHaveBeenCalledWith({
+      requestId: 41,
+      reason: 'Fever.',
+      dayType: 'PM',
+      emergencyContact: null,
+      attachmentPath: null,
+      attachmentFileName: null,
+    });
+
+    answer({ success: true, statusCode: 200, data: {} });
+    await expect.element(screen.getByText('Leave request updated successfully.')).toBeVisible();
+    await expect.element(dialog).not.toBeInTheDocument();
+    // Only the dialog closed: the leave page is still on top of the dashboard.
+    expect(navigator.getSnapshot()).toHaveLength(2);
+    await expect.element(screen.getByText('MY REQUESTS')).toBeVisible();
+  });
+
+  test('a refused update shows its lines in the dialog and the banner behind; "No" deletes nothing', async () => {
+    vi.spyOn(ApiService, 'updateLeaveRequest').mockResolvedValue({
+      success: false,
+      statusCode: 422,
+      data: { message: 'Not saved.', errors: { attachment: ['The attachment is corrupt.'] } },
+    });
+    const remove = vi.spyOn(ApiService, 'deleteLeaveRequest');
+    const { screen } = await openPage();
+    await screen.getByRole('article').getByRole('button', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog', { name: 'View / Update Leave Request' });
+    picker.willPick({ name: 'scan.png', content: 'png' });
+    await dialog.getByRole('button', { name: 'Replace Attachment' }).click();
+    await expect.element(dialog.getByRole('button', { name: 'Selected: scan.png' })).toBeVisible();
+    await expect
+      .element(dialog.getByText('Current attachment already exists on this request.'))
+      .not.toBeInTheDocument();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.element(dialog.getByText('The attachment is corrupt.')).toBeVisible();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Not saved.');
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect.element(dialog.getByText('The attachment is corrupt.')).not.toBeInTheDocument();
+    await expect
+      .element(dialog.getByText('Current attachment already exists on this request.'))
+      .toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+
+    await screen.getByRole('article').getByRole('button', { name: 'Delete' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await expect
+      .element(confirm.getByText('Are you sure you want to delete this leave request?'))
+      .toBeVisible();
+    await confirm.getByRole('button', { name: 'No' }).click();
+    await expect.element(confirm).not.toBeInTheDocument();
+    expect(remove).not.toHaveBeenCalled();
   });
 });
