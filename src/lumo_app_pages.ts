@@ -96,6 +96,11 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.FlmMarketingRequestDetailPage,
     ),
   ),
+  FlmEditMarketingRequestPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_edit_marketing_request_page').then(
+      (m) => m.FlmEditMarketingRequestPage,
+    ),
+  ),
   MessengerContactsPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_contacts_page').then(
       (m) => m.MessengerContactsPage,

@@ -3,7 +3,6 @@ import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/mode
 import type {
   MarketingMultiAccountOption,
   MarketingRepOption,
-  MarketingRequest,
   MarketingRequestPharmacy,
   MarketingRequestProduct,
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
@@ -37,7 +36,6 @@ declare module '@/ui/navigator' {
       pharmacies: readonly MarketingRequestPharmacy[];
       products: readonly MarketingRequestProduct[];
     };
-    FlmEditMarketingRequestPage: { request: MarketingRequest };
   }
 }
 
@@ -65,7 +63,6 @@ const titles = {
   FlmSelectMultiMarketingPharmaciesPage: 'Select Pharmacies',
   FlmSelectMultiMarketingProductsPage: 'Select Products',
   FlmMultiMarketingRequestCostDetailsPage: 'Cost & Details',
-  FlmEditMarketingRequestPage: 'Edit Request',
 } as const satisfies Partial<Record<PageName, string>>;
 
 /**
