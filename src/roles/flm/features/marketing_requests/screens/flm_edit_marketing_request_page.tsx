@@ -20,7 +20,7 @@ import {
   lockClosed,
 } from 'ionicons/icons';
 import type { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
-import { formatRoiPercent } from '@/shared/formatting';
+import { formatRoiPercent, formatWholeEgp } from '@/shared/formatting';
 import { BackButton } from '@/ui/back_button';
 import { useDatePicker } from '@/ui/date_picker_modal';
 import { useNavigator } from '@/ui/navigator_view';
@@ -39,6 +39,7 @@ import {
   TextInput,
 } from './marketing_form_fields';
 import { formFieldLabels as labels, initialCostInputFilter } from './marketing_request_form_state';
+import { WhitePill } from './selection_view_kit';
 import './flm_marketing.css';
 import './flm_edit_marketing_request_page.css';
 
@@ -52,10 +53,6 @@ type State = _FlmEditMarketingRequestPageState;
 
 const scopeLockedMessage =
   'Reps, accounts, pharmacies and products are locked. This edit only updates metadata, payment details, dates, cost and attachments.';
-
-function WhitePill({ text }: { text: string }) {
-  return <span className="fme-white-pill">{text}</span>;
-}
 
 interface HeaderCardProps {
   id: number;
@@ -81,7 +78,7 @@ function _HeaderCard({ id, multi, accounts, reps, totalValue, roiPercent }: Head
       </div>
       <div className="fme-hero__pills">
         {multi && <WhitePill text="MULTI REQUEST" />}
-        <WhitePill text={`${totalValue.toFixed(0)} EGP VALUE`} />
+        <WhitePill text={`${formatWholeEgp(totalValue)} VALUE`} />
         <WhitePill text={roiPercent === null ? 'ROI -' : `ROI ${formatRoiPercent(roiPercent)}`} />
       </div>
     </section>
