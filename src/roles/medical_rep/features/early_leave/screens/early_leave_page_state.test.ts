@@ -277,6 +277,43 @@ describe('_EarlyLeavePageState: the form', () => {
     expect([state.attachmentName, state.fieldErrors.attachment ?? null]).toEqual([chosen, error]);
   });
 
+  test('a new leave type clears its own, the day type and the reason errors and the banner, not the others', async () => {
+    const { state } = await openPage();
+    fake().scriptAnswers('POST', /leave-requests$/, [
+      json(422, {
+        message: 'The given data was invalid.',
+        errors: {
+          leave_type: ['a'],
+          day_type: ['b'],
+          reason: ['c'],
+          attachment: ['d'],
+          emergency_contact: ['e'],
+        },
+      }),
+    ]);
+    state.requestedLeaveTime = { hour: 10, minute: 0 };
+    state.setReason('Errand');
+    await state.submitLeaveRequest();
+    state.onLeaveTypeChanged(null);
+    expect(state.pageMessage).toBe('The given data was invalid.');
+    state.onLeaveTypeChanged('emergency');
+    expect([state.leaveType, state.pageMessage]).toEqual(['emergency', null]);
+    expect(Object.entries(state.fieldErrors).filter(([, text]) => text !== undefined)).toEqual([
+      ['attachment', 'd'],
+      ['emergency_contact', 'e'],
+    ]);
+  });
+
+  test('a picker that fails reads as a file that cannot be read', async () => {
+    const { state } = await openPage();
+    picker().failWith(new Error('The picker crashed.'));
+    await state.pickAttachment();
+    expect([state.attachmentName, state.fieldErrors.attachment]).toEqual([
+      null,
+      'Failed to read selected file.',
+    ]);
+  });
+
   test('a refused request shows the message in the banner, the first error of each field, and keeps the form', async () => {
     const { state, pickTime } = await openPage();
     fake().scriptAnswers('POST', /leave-requests$/, [
