@@ -33,6 +33,8 @@ export class WebGeolocator implements Geolocator {
 
   async requestPermission(): Promise<LocationPermission> {
     const status = await permissionStatus();
+    // A blocked site is never prompted, and some browsers still hand out a cached position then.
+    if (status?.state === 'denied') return 'deniedForever';
     // A browser asks for the permission only along with a position. The prompt's answer is what
     // counts, so this settles at the first of the permission change, a position or an error, rather
     // than waiting for a fresh fix; any cached position will do.
