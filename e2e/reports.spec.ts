@@ -55,3 +55,37 @@ test('a manager reads the team coverage for a chosen range and filters its rows 
   await expect(page.getByText('Ahmed Ezzat', { exact: true })).toBeVisible();
   expect((await fake.requests()).filter((r) => r.path === '/mobile/reports/coverage')).toHaveLength(2);
 });
+
+test('a manager opens the team KPIs and a search for one employee recomputes the summary for that row', async ({
+  page,
+  request,
+}) => {
+  const fake = new FakeControl(request);
+  await signIn(page, 'flm');
+  await page.getByText('REPORTS', { exact: true }).click();
+  await page.getByRole('button', { name: /^KPIs/ }).click();
+  await expect(page.getByText('Team KPI Performance', { exact: true })).toBeVisible();
+  await expect(page.getByText('8 employee row(s) found', { exact: true })).toBeVisible();
+  await expect(page.getByText(/ Top performer: /)).toBeVisible();
+  const totalVisits = page.locator('.kpi-summary-card').nth(2).locator('.kpi-metric__value');
+  const teamVisits = Number(await totalVisits.textContent());
+
+  const search = page.getByRole('textbox', { name: 'Search employee, line, territory, category...' });
+  await search.pressSequentially('hassan');
+  await expect(page.getByText('1 employee row(s) found', { exact: true })).toBeVisible();
+  const card = page.getByRole('article');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Hassan Adel');
+  await expect(page.getByText(/ Top performer: Hassan Adel • /)).toBeVisible();
+  // The summary is this one row's own figures.
+  const tiles = card.locator('.kpi-tile .kpi-metric__value');
+  const summary = page.locator('.kpi-summary-card .kpi-metric__value');
+  await expect(summary).toHaveText(await tiles.allTextContents());
+  expect(Number(await totalVisits.textContent())).toBeLessThan(teamVisits);
+
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByText('8 employee row(s) found', { exact: true })).toBeVisible();
+  const kpis = (await fake.requests()).filter((r) => r.path === '/mobile/reports/kpis');
+  expect(kpis).toHaveLength(1);
+  expect(kpis[0]?.search).toMatch(/^scope=team&date_from=\d{4}-\d{2}-01&date_to=/);
+});

@@ -70,6 +70,9 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.CoverageReportPage,
     ),
   ),
+  KpisReportPage: lazyPage(() =>
+    import('./roles/medical_rep/features/reports/screens/kpis_report_page').then((m) => m.KpisReportPage),
+  ),
   MessengerCallPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_call_page').then((m) => m.MessengerCallPage),
   ),

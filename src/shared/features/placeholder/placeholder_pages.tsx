@@ -1,5 +1,4 @@
 import type { UserSession } from '@/core/api/types';
-import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
 import type {
   MarketingMultiAccountOption,
   MarketingRepOption,
@@ -15,7 +14,6 @@ declare module '@/ui/navigator' {
     PlannedVisitsPage: Record<string, never>;
     UnplannedVisitsPage: Record<string, never>;
     OfficeWorkPage: { user: UserSession };
-    KpisReportPage: { bootstrap: ReportsBootstrap };
     FlmCreateMarketingRequestPage: { user: UserSession };
     FlmSelectMultiMarketingRepsPage: { user: UserSession };
     FlmSelectMultiMarketingAccountsPage: { user: UserSession; reps: readonly MarketingRepOption[] };
@@ -56,7 +54,6 @@ const titles = {
   PlannedVisitsPage: 'Planned Visits',
   UnplannedVisitsPage: 'Unplanned Visits',
   OfficeWorkPage: 'Office Work',
-  KpisReportPage: 'KPIs Report',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
   FlmSelectMultiMarketingRepsPage: 'Multi-Rep Request',
   FlmSelectMultiMarketingAccountsPage: 'Select Accounts',

@@ -5,7 +5,9 @@ import { CoverageReport } from '@/roles/medical_rep/features/reports/models/cove
 import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
 import { json } from '@test/fake-server/types';
 import { setupFakeServer } from '@test/fake-server/msw_bridge';
+import { KpisReport } from '@/roles/medical_rep/features/reports/models/kpis_report';
 import { _CoverageReportPageState } from './coverage_report_page_state';
+import { _KpisReportPageState } from './kpis_report_page_state';
 import type { _ReportPageState, ReportPageDeps } from './report_page_state';
 import { day, holdReports, managerBootstrap, scriptedDatePicker } from './report_page.test_support';
 
@@ -25,6 +27,19 @@ const pages = [
       employee: 'Hassan Adel Coverage',
       blankEmployee: 'Employee Coverage Report',
       self: 'My Coverage Report',
+    },
+  },
+  {
+    name: 'KpisReportPage',
+    path: '/mobile/reports/kpis',
+    operation: 'getKpisReportModel' as const,
+    create: (bootstrap: ReportsBootstrap, deps: ReportPageDeps) => new _KpisReportPageState(bootstrap, deps),
+    emptyReport: () => KpisReport.fromJson({ kpis: [] }),
+    titles: {
+      team: 'Team KPI Performance',
+      employee: 'Hassan Adel KPI',
+      blankEmployee: 'Employee KPI Performance',
+      self: 'My KPI Performance',
     },
   },
 ];

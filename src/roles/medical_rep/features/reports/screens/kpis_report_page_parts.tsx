@@ -1,0 +1,351 @@
+import { memo, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  analyticsOutline,
+  barChartOutline,
+  briefcaseOutline,
+  calendarOutline,
+  checkmarkCircleOutline,
+  funnelOutline,
+  locateOutline,
+  medkitOutline,
+  peopleOutline,
+  pieChartOutline,
+  repeatOutline,
+  speedometerOutline,
+  statsChartOutline,
+  syncOutline,
+  trophyOutline,
+} from 'ionicons/icons';
+import type { KpiRow } from '@/roles/medical_rep/features/reports/models/kpis_report';
+import { formatPercent, formatWholePercent } from '@/shared/formatting';
+import { ProgressRing } from '@/ui/progress_ring';
+import { categoryColor } from './kpis_report_page_state';
+import { reportColours as colours } from './report_colours';
+import { _EmptyStateCard, _HeroPill, _ReportHeroFrame, _RowsHeading, toneStyle } from './report_view_kit';
+
+// The metric accents, alike on the summary cards and on each employee's tiles.
+const accents = { coverage: colours.green, frequency: colours.purple, totalVisits: colours.orange };
+
+interface HeroCardProps {
+  title: string;
+  subtitle: string;
+  fromLabel: string;
+  toLabel: string;
+  scopeLabel: string;
+  heroRow: KpiRow | null;
+  refreshing: boolean;
+  /** Below 430 px: a smaller ring and ring text. */
+  compact: boolean;
+}
+
+/** The title beside the top performer's overall ring; below 430 px the ring stands above, smaller. */
+export function _KpiHeroCard({ heroRow, compact, ...props }: HeroCardProps) {
+  const overall = heroRow?.overallPerformance ?? 0;
+  const subtitle =
+    heroRow === null
+      ? props.subtitle
+      : `${props.subtitle} Top performer: ${heroRow.name} • ${heroRow.performanceCategoryLabel}`;
+  return (
+    <_ReportHeroFrame
+      title={props.title}
+      subtitle={subtitle}
+      ring={
+        <ProgressRing
+          percent={overall}
+          size={compact ? 88 : 108}
+          thickness={compact ? 8 : 10}
+          colour="#ffffff"
+          trackColour="rgba(255,255,255,0.25)"
+        >
+          <span className={compact ? 'kpi-hero-ring__value--compact' : 'report-ring__value'}>
+            {formatPercent(overall)}
+          </span>
+          <span className="report-ring__caption">Overall</span>
+        </ProgressRing>
+      }
+      pills={
+        <>
+          <_HeroPill icon={calendarOutline} text={`${props.fromLabel} → ${props.toLabel}`} />
+          <_HeroPill icon={funnelOutline} text={props.scopeLabel} />
+          <_HeroPill
+            icon={trophyOutline}
+            text={heroRow === null || heroRow.line === '' ? 'KPI Snapshot' : heroRow.line}
+          />
+          {props.refreshing ? (
+            <_HeroPill icon={syncOutline} text="Refreshing..." />
+          ) : (
+            <_HeroPill icon={statsChartOutline} text="Live Metrics" />
+          )}
+        </>
+      }
+      badge={
+        heroRow !== null && (
+          <_KpiCategoryBadge
+            label={heroRow.performanceCategoryLabel}
+            colour={categoryColor(heroRow.performanceCategory)}
+          />
+        )
+      }
+    />
+  );
+}
+
+export function _KpiCategoryBadge({ label, colour }: { label: string; colour: string }) {
+  return (
+    <span className="kpi-category-badge" style={toneStyle(colour)} data-colour={colour}>
+      {label.toUpperCase()}
+    </span>
+  );
+}
+
+interface MetricProps {
+  title: string;
+  value: string;
+  caption: string;
+  colour: string;
+  icon: string;
+}
+
+function _KpiSummaryCard({ title, value, caption, colour, icon }: MetricProps) {
+  return (
+    <div className="report-card kpi-summary-card" style={toneStyle(colour)}>
+      <span className="report-icon-tile">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="kpi-metric__value">{value}</span>
+      <span className="kpi-metric__label">{title}</span>
+      <span className="kpi-metric__caption">{caption}</span>
+    </div>
+  );
+}
+
+interface SummaryProps {
+  averageCoverage: number;
+  averageFrequency: number;
+  totalVisits: number;
+}
+
+/** The figures of the rows that match the search. */
+export function _KpiSummaryCards({ averageCoverage, averageFrequency, totalVisits }: SummaryProps) {
+  return (
+    <div className="kpi-three">
+      <_KpiSummaryCard
+        title="Coverage"
+        value={formatPercent(averageCoverage)}
+        caption="Average score"
+        colour={accents.coverage}
+        icon={locateOutline}
+      />
+      <_KpiSummaryCard
+        title="Frequency"
+        value={formatPercent(averageFrequency)}
+        caption="Average score"
+        colour={accents.frequency}
+        icon={repeatOutline}
+      />
+      <_KpiSummaryCard
+        title="Total Visits"
+        value={String(totalVisits)}
+        caption="Completed"
+        colour={accents.totalVisits}
+        icon={medkitOutline}
+      />
+    </div>
+  );
+}
+
+/** No rows gives the empty card alone; otherwise the heading, the count and one card per row. */
+export function _KpiRowsSection({ rows }: { rows: readonly KpiRow[] }) {
+  if (rows.length === 0) {
+    return (
+      <_EmptyStateCard
+        icon={analyticsOutline}
+        title="No KPI rows found"
+        message="Try adjusting the selected dates or search text to find matching KPI activity."
+      />
+    );
+  }
+  return (
+    <>
+      <_RowsHeading title="KPI Breakdown" count={`${rows.length} employee row(s) found`} />
+      {rows.map((row, index) => (
+        <_KpiEmployeeCard key={index} row={row} />
+      ))}
+    </>
+  );
+}
+
+function _KpiMetricTile({ title, value, caption, colour, icon }: MetricProps) {
+  return (
+    <div className="kpi-tile" style={toneStyle(colour)}>
+      <span className="report-icon-tile kpi-tile__icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="kpi-metric__value">{value}</span>
+      <span className="kpi-metric__label">{title}</span>
+      <span className="kpi-metric__caption">{caption}</span>
+    </div>
+  );
+}
+
+interface SectionProps {
+  title: string;
+  icon: string;
+  colour: string;
+  children: ReactNode;
+}
+
+function _SectionCard({ title, icon, colour, children }: SectionProps) {
+  return (
+    <section className="kpi-section" style={toneStyle(colour)}>
+      <h4 className="kpi-section__heading">
+        <span className="report-icon-tile kpi-section__icon">
+          <IonIcon icon={icon} aria-hidden="true" />
+        </span>
+        {title}
+      </h4>
+      <div className="kpi-three">{children}</div>
+    </section>
+  );
+}
+
+/** A small ring of the value, clamped in its fill, with the value rounded inside it. */
+function _SegmentMetric({
+  label,
+  value,
+  caption,
+  colour,
+}: {
+  label: string;
+  value: number;
+  caption: string;
+  colour: string;
+}) {
+  return (
+    <div className="kpi-segment" style={toneStyle(colour)}>
+      <span className="kpi-segment__label">{label}</span>
+      <ProgressRing percent={value} size={58} thickness={6} colour={colour}>
+        <span className="kpi-segment__value">{formatWholePercent(value)}</span>
+      </ProgressRing>
+      <span className="kpi-metric__caption">{caption}</span>
+    </div>
+  );
+}
+
+function _MiniInfoPill({ icon, text, colour }: { icon: string; text: string; colour: string }) {
+  return (
+    <span className="report-tone-pill report-tone-pill--tiny" style={toneStyle(colour)}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+const ratio = (done: number, of: number) => `${done}/${of}`;
+
+/** One employee's KPIs: the header with the overall chip, the tiles, the segment rings and the pills. */
+export const _KpiEmployeeCard = memo(function KpiEmployeeCard({ row }: { row: KpiRow }) {
+  const tone = categoryColor(row.performanceCategory);
+  return (
+    <article className="report-card kpi-employee">
+      <header className="kpi-employee__header">
+        <span className="report-avatar">{row.initials}</span>
+        <span className="kpi-employee__names">
+          <span className="kpi-employee__name">{row.name}</span>
+          <span className="kpi-employee__detail">{`${row.line} • ${row.territory}`}</span>
+          <span className="kpi-employee__detail">{`${row.division} • ${row.userType.replaceAll('_', ' ')}`}</span>
+        </span>
+        <span className="kpi-employee__overall" style={toneStyle(tone)}>
+          <span className="report-badge">{formatPercent(row.overallPerformance)}</span>
+          <span className="kpi-employee__category">{row.performanceCategoryLabel}</span>
+        </span>
+      </header>
+      <div className="kpi-three">
+        <_KpiMetricTile
+          title="Coverage"
+          value={formatPercent(row.coveragePercentage)}
+          caption={row.coverageLabel}
+          colour={accents.coverage}
+          icon={locateOutline}
+        />
+        <_KpiMetricTile
+          title="Frequency"
+          value={formatPercent(row.frequencyPercentage)}
+          caption={row.frequencyLabel}
+          colour={accents.frequency}
+          icon={repeatOutline}
+        />
+        <_KpiMetricTile
+          title="Total Visits"
+          value={String(row.totalVisits)}
+          caption={row.totalVisitsLabel}
+          colour={accents.totalVisits}
+          icon={medkitOutline}
+        />
+      </div>
+      <_SectionCard title="Coverage Segments" icon={pieChartOutline} colour={colours.green}>
+        <_SegmentMetric
+          label="PM"
+          value={row.pmCoverage}
+          caption={ratio(row.pmVisited, row.pmAssigned)}
+          colour={colours.blue}
+        />
+        <_SegmentMetric
+          label="PH"
+          value={row.phCoverage}
+          caption={ratio(row.phVisited, row.phAssigned)}
+          colour={colours.purple}
+        />
+        <_SegmentMetric
+          label="AM"
+          value={row.amCoverage}
+          caption={ratio(row.amVisited, row.amAssigned)}
+          colour={colours.teal}
+        />
+      </_SectionCard>
+      <_SectionCard title="Frequency Segments" icon={barChartOutline} colour={colours.purple}>
+        <_SegmentMetric
+          label="A (3X)"
+          value={row.classAFrequency}
+          caption={ratio(row.classAVisits, row.classARequired)}
+          colour={colours.red}
+        />
+        <_SegmentMetric
+          label="B (2X)"
+          value={row.classBFrequency}
+          caption={ratio(row.classBVisits, row.classBRequired)}
+          colour={colours.orange}
+        />
+        <_SegmentMetric
+          label="C (1X)"
+          value={row.classCFrequency}
+          caption={ratio(row.classCVisits, row.classCRequired)}
+          colour={colours.indigo}
+        />
+      </_SectionCard>
+      <div className="report-pill-row">
+        <_MiniInfoPill
+          icon={peopleOutline}
+          text={`Assigned: ${row.assignedAccounts}`}
+          colour={colours.blue}
+        />
+        <_MiniInfoPill
+          icon={checkmarkCircleOutline}
+          text={`Unique Accounts: ${row.uniqueAccounts}`}
+          colour={colours.green}
+        />
+        <_MiniInfoPill
+          icon={speedometerOutline}
+          text={`Call Rate: ${row.callRate.toFixed(1)}`}
+          colour={colours.deepOrange}
+        />
+        <_MiniInfoPill
+          icon={briefcaseOutline}
+          text={`Working Days: ${row.workingDays}`}
+          colour={colours.pink}
+        />
+      </div>
+    </article>
+  );
+});
