@@ -12,16 +12,13 @@ export interface RepFilterChoice {
   readonly label: string;
 }
 
-/** What the "Filter by Rep" sheet shows; it answers with the chosen value on "Apply Filter", else null. */
-export interface RepFilterSheetRequest {
-  readonly title: string;
-  readonly choices: readonly RepFilterChoice[];
-  readonly selected: string;
-}
-
 export interface FlmSelectMultiMarketingAccountsPageDeps extends MultiSelectionStepDeps {
   reps: readonly MarketingRepOption[];
-  openRepFilterSheet: (sheet: RepFilterSheetRequest) => Promise<string | null>;
+  /**
+   * The "Filter by Rep" sheet over `_repFilterChoices`, starting from the page's filter: the chosen value
+   * on "Apply Filter", else null.
+   */
+  openRepFilterSheet: (current: string) => Promise<string | null>;
 }
 
 /** Step 2: the accounts of every chosen representative in one list, narrowed by representative and search. */
@@ -93,16 +90,17 @@ export class _FlmSelectMultiMarketingAccountsPageState extends MultiSelectionSte
     this._toggle(account);
   }
 
+  /** "All", then each chosen representative in step 1's order. */
+  get _repFilterChoices(): readonly RepFilterChoice[] {
+    return [
+      { value: 'all', label: 'All' },
+      ...this.reps.map((rep) => ({ value: String(rep.id), label: rep.name || `Rep #${rep.id}` })),
+    ];
+  }
+
   /** Works on the accounts already loaded: nothing is loaded again. */
   async _showRepFilterSheet(): Promise<void> {
-    const choice = await this.#openRepFilterSheet({
-      title: 'Filter by Rep',
-      choices: [
-        { value: 'all', label: 'All' },
-        ...this.reps.map((rep) => ({ value: String(rep.id), label: rep.name || `Rep #${rep.id}` })),
-      ],
-      selected: this._repFilter,
-    });
+    const choice = await this.#openRepFilterSheet(this._repFilter);
     if (choice === null || !this.mounted) return;
     this.setState(() => (this._repFilter = choice));
   }

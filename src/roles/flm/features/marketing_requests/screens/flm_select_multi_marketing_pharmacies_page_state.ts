@@ -8,25 +8,24 @@ import { MarketingRequestText } from '@/shared/features/marketing_requests/model
 import { MarketingRequestsService } from '@/shared/features/marketing_requests/services/marketing_requests_service';
 import { route, type Route } from '@/ui/navigator';
 import {
-  distinctSorted,
   distinctTrimmed,
   MultiSelectionStepState,
   type MultiSelectionStepDeps,
 } from './multi_selection_step_state';
+import { distinctSorted } from './selection_rules';
 
 const defaultSalesType = 'RETAIL';
 
-/** The choices of the "Filter Pharmacies" sheet and the page's values it starts from. */
-export interface PharmacyFilterSheetRequest {
-  readonly title: string;
-  /** The sales types to offer as they are chosen (trimmed), with their labels. */
-  readonly salesTypeChoices: readonly { readonly value: string; readonly label: string }[];
-  readonly distributors: readonly string[];
-  readonly salesType: string;
-  readonly selectedDistributors: readonly string[];
+export interface SalesTypeChoice {
+  /** The type as it is chosen: trimmed. */
+  readonly value: string;
+  readonly label: string;
 }
 
-/** What "Apply Filter" stores; an empty distributor list means every distributor. */
+/**
+ * The "Filter Pharmacies" sheet's working values: it starts from the page's, and "Apply Filter" stores
+ * them; an empty distributor list means every distributor.
+ */
 export interface PharmacyFilterChoice {
   readonly salesType: string;
   readonly distributors: readonly string[];
@@ -35,8 +34,8 @@ export interface PharmacyFilterChoice {
 export interface FlmSelectMultiMarketingPharmaciesPageDeps extends MultiSelectionStepDeps {
   reps: readonly MarketingRepOption[];
   accounts: readonly MarketingMultiAccountOption[];
-  /** Null when the sheet closed without "Apply Filter". */
-  openFilterSheet: (sheet: PharmacyFilterSheetRequest) => Promise<PharmacyFilterChoice | null>;
+  /** Offers `_salesTypeChoices` and `_availableDistributors`; null when closed without "Apply Filter". */
+  openFilterSheet: (current: PharmacyFilterChoice) => Promise<PharmacyFilterChoice | null>;
 }
 
 /** A sales-type chip of the sheet is selected when the working type, trimmed, is its type; case counts. */
@@ -163,7 +162,7 @@ export class _FlmSelectMultiMarketingPharmaciesPageState extends MultiSelectionS
   }
 
   /** The sales types the sheet offers: those available, or "RETAIL" alone when none is known. */
-  get _salesTypeChoices(): PharmacyFilterSheetRequest['salesTypeChoices'] {
+  get _salesTypeChoices(): readonly SalesTypeChoice[] {
     if (this._availableSalesTypes.length === 0) {
       return [{ value: defaultSalesType, label: defaultSalesType }];
     }
@@ -176,11 +175,8 @@ export class _FlmSelectMultiMarketingPharmaciesPageState extends MultiSelectionS
   /** "Apply Filter" stores the choice and loads, even when nothing changed. */
   async _showFilterSheet(): Promise<void> {
     const choice = await this.#openFilterSheet({
-      title: 'Filter Pharmacies',
-      salesTypeChoices: this._salesTypeChoices,
-      distributors: this._availableDistributors,
       salesType: this._salesType,
-      selectedDistributors: this._selectedDistributors,
+      distributors: this._selectedDistributors,
     });
     if (choice === null || !this.mounted) return;
     this.setState(() => {

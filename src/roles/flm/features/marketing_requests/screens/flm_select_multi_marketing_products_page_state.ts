@@ -12,20 +12,12 @@ import { startOfLocalDay, type OpenDatePicker } from '@/ui/date_picker';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 import { NewestWins } from '@/ui/request_policies';
-import { distinctSorted } from './multi_selection_step_state';
+import { distinctSorted } from './selection_rules';
 import { _SelectedProductDraft } from './selected_product_draft';
 
 export type PriceFilter = 'all' | 'with_price' | 'without_price';
 
-/** What the "Filter Products" sheet starts from and offers. */
-export interface ProductFilterSheetRequest {
-  readonly title: string;
-  readonly lines: readonly string[];
-  readonly line: string;
-  readonly price: PriceFilter;
-}
-
-/** What "Apply Filter" stores. */
+/** The "Filter Products" sheet's working values: the page's to start with, stored by "Apply Filter". */
 export interface ProductFilterChoice {
   readonly line: string;
   readonly price: PriceFilter;
@@ -37,8 +29,8 @@ export interface FlmSelectMultiMarketingProductsPageDeps {
   accounts: readonly MarketingMultiAccountOption[];
   pharmacies: readonly MarketingRequestPharmacy[];
   navigator: Pick<Navigator, 'push' | 'pop'>;
-  /** Null when the sheet closed without "Apply Filter". */
-  openFilterSheet: (sheet: ProductFilterSheetRequest) => Promise<ProductFilterChoice | null>;
+  /** Offers "All" and `_lines`; null when the sheet closed without "Apply Filter". */
+  openFilterSheet: (current: ProductFilterChoice) => Promise<ProductFilterChoice | null>;
   openDatePicker: OpenDatePicker;
   /** Today; the clock of tests. */
   now?: () => Date;
@@ -190,12 +182,7 @@ export class _FlmSelectMultiMarketingProductsPageState extends PageState {
   }
 
   async _showFilterSheet(): Promise<void> {
-    const choice = await this.#openFilterSheet({
-      title: 'Filter Products',
-      lines: this._lines,
-      line: this._lineFilter,
-      price: this._priceFilter,
-    });
+    const choice = await this.#openFilterSheet({ line: this._lineFilter, price: this._priceFilter });
     if (choice === null || !this.mounted) return;
     this.setState(() => {
       this._lineFilter = choice.line;

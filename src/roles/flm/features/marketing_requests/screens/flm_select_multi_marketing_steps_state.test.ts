@@ -13,7 +13,6 @@ import {
   _FlmSelectMultiMarketingPharmaciesPageState,
   toggledDistributor,
   type PharmacyFilterChoice,
-  type PharmacyFilterSheetRequest,
 } from './flm_select_multi_marketing_pharmacies_page_state';
 import { _FlmSelectMultiMarketingRepsPageState } from './flm_select_multi_marketing_reps_page_state';
 
@@ -67,12 +66,12 @@ describe('representatives step', () => {
     state._setSearchQuery('  line b ');
     expect(state._filteredReps.map((r) => r.id)).toEqual([12, 13]);
     state._selectAllVisible();
-    expect([...state._selectedIds]).toEqual([1, 12, 13]);
+    expect(state._selectedIds).toEqual([1, 12, 13]);
     state._setSearchQuery('nobody');
     expect(state._filteredReps).toEqual([]);
-    expect(state._selectedIds.size).toBe(3);
+    expect(state._selectedIds.length).toBe(3);
     state._clearSelection();
-    expect(state._selectedIds.size).toBe(0);
+    expect(state._selectedIds.length).toBe(0);
   });
 
   test('a reload drops selected reps the server no longer lists; a failed one keeps the list', async () => {
@@ -81,7 +80,7 @@ describe('representatives step', () => {
     const data = marketingDataOf(fake().state);
     data.reps = data.reps.filter((r) => r.id !== 11);
     await state._loadReps();
-    expect([...state._selectedIds]).toEqual([1, 12]);
+    expect(state._selectedIds).toEqual([1, 12]);
 
     fake().scriptAnswers('GET', /\/reps$/, [json(500, { message: 'Rep directory is offline.' })]);
     await state._loadReps();
@@ -130,7 +129,7 @@ describe('representatives step', () => {
     back.state._toggleRep(back.state._reps[0]!);
     await back.state._continueToAccounts();
     expect(back.navigator.pop).not.toHaveBeenCalled();
-    expect(back.state._selectedIds.size).toBe(1);
+    expect(back.state._selectedIds.length).toBe(1);
   });
 });
 
@@ -171,19 +170,16 @@ describe('accounts step', () => {
     await settled(state);
     state._toggleAccount(state._accounts.find((a) => a.id === 21)!);
     await state._showRepFilterSheet();
-    expect(sheets[0]).toEqual({
-      title: 'Filter by Rep',
-      choices: [
-        { value: 'all', label: 'All' },
-        { value: '11', label: 'Youssef Hamdy' },
-        { value: '13', label: 'Rep #13' },
-      ],
-      selected: 'all',
-    });
+    expect(sheets).toEqual(['all']);
+    expect(state._repFilterChoices).toEqual([
+      { value: 'all', label: 'All' },
+      { value: '11', label: 'Youssef Hamdy' },
+      { value: '13', label: 'Rep #13' },
+    ]);
     expect(state._filteredAccounts.map((a) => a.id)).toEqual([41, 42, 43]);
     state._setSearchQuery('acc-1042');
     state._selectAllVisible();
-    expect([...state._selectedIds]).toEqual([21, 42]);
+    expect(state._selectedIds).toEqual([21, 42]);
     state._setSearchQuery('youssef');
     expect(state._filteredAccounts).toEqual([]);
 
@@ -216,7 +212,7 @@ describe('pharmacies step', () => {
     sheetAnswer: PharmacyFilterChoice | null = null,
   ) {
     const navigator = navigatorAnswering(true);
-    const sheets: PharmacyFilterSheetRequest[] = [];
+    const sheets: PharmacyFilterChoice[] = [];
     const state = new _FlmSelectMultiMarketingPharmaciesPageState({
       user,
       reps: [rep(1), rep(11)],
@@ -324,7 +320,7 @@ describe('pharmacies step', () => {
     await vi.waitUntil(() => held.count === 2);
     expect(state._loading).toBe(true);
     expect(state._pharmacies).toEqual([]);
-    expect(state._selectedIds.size).toBe(0);
+    expect(state._selectedIds.length).toBe(0);
     held.release(1);
     await load;
     expect(state._loading).toBe(false);
@@ -339,12 +335,8 @@ describe('pharmacies step', () => {
     await settled(state);
     expect(state._availableDistributors).toEqual(['Ibn Sina', 'Multipharma', 'UCP']);
     await state._showFilterSheet();
-    expect(sheets[0]!.salesTypeChoices.map((c) => c.label)).toEqual([
-      'Chain',
-      'Hospital',
-      'Retail',
-      'Wholesale',
-    ]);
+    expect(sheets).toEqual([{ salesType: 'RETAIL', distributors: [] }]);
+    expect(state._salesTypeChoices.map((c) => c.label)).toEqual(['Chain', 'Hospital', 'Retail', 'Wholesale']);
     await settled(state);
     expect(pharmacyReads()[1]).toEqual({
       territories: ['Cairo East'],
@@ -361,7 +353,7 @@ describe('pharmacies step', () => {
     state._toggle(state._pharmacies[1]!);
     await state._loadPharmacies();
     expect(state._selectedDistributors).toEqual(['UCP']);
-    expect([...state._selectedIds]).toEqual([301]);
+    expect(state._selectedIds).toEqual([301]);
     await state._loadPharmacies();
     expect(pharmacyReads()[3]!.distributors).toEqual(['UCP']);
     expect(toggledDistributor(['UCP'], 'UCP')).toEqual([]);
@@ -373,7 +365,8 @@ describe('pharmacies step', () => {
     const { state, sheets, navigator } = openPharmacies(accounts, null);
     await settled(state);
     await state._showFilterSheet();
-    expect(sheets[0]!.salesTypeChoices).toEqual([{ value: 'RETAIL', label: 'RETAIL' }]);
+    expect(sheets).toHaveLength(1);
+    expect(state._salesTypeChoices).toEqual([{ value: 'RETAIL', label: 'RETAIL' }]);
     expect(sent).toHaveLength(1);
     await state._continueNext();
     expect(snackTexts()).toEqual(['Select at least one pharmacy.']);

@@ -3,6 +3,7 @@ import type { UserSession } from '@/core/api/types';
 import type { Navigator, Route } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 import { NewestWins } from '@/ui/request_policies';
+import { addIds, filterBySearch, openNextStep, pruneIds, selectedItems, toggleId } from './selection_rules';
 
 export interface MultiSelectionStepDeps {
   user: UserSession;
@@ -22,8 +23,8 @@ export abstract class MultiSelectionStepState<T extends { readonly id: number }>
   _loading = true;
   _error: string | null = null;
   _items: readonly T[] = [];
-  /** A new set after every change, in the order of picking. */
-  _selectedIds: ReadonlySet<number> = new Set();
+  /** In the order of picking. */
+  _selectedIds: readonly number[] = [];
   _searchQuery = '';
 
   readonly user: UserSession;
@@ -52,17 +53,13 @@ export abstract class MultiSelectionStepState<T extends { readonly id: number }>
 
   /** The items that pass the filter and match the search, in the loaded order. */
   get _visibleItems(): readonly T[] {
-    const query = this._searchQuery.trim().toLowerCase();
-    return this._items.filter(
-      (item) =>
-        this.passesFilter(item) &&
-        (query === '' || this.searchFields(item).some((text) => text.toLowerCase().includes(query))),
-    );
+    const passing = this._items.filter((item) => this.passesFilter(item));
+    return filterBySearch(passing, this._searchQuery, (item) => this.searchFields(item));
   }
 
   /** The loaded items whose id is selected, in the loaded order, hidden ones included. */
   get _selectedItems(): readonly T[] {
-    return this._items.filter((item) => this._selectedIds.has(item.id));
+    return selectedItems(this._items, this._selectedIds);
   }
 
   _setSearchQuery(text: string): void {
@@ -70,28 +67,25 @@ export abstract class MultiSelectionStepState<T extends { readonly id: number }>
   }
 
   _toggle(item: T): void {
-    this.setState(() => {
-      const next = new Set(this._selectedIds);
-      if (next.has(item.id)) next.delete(item.id);
-      else next.add(item.id);
-      this._selectedIds = next;
-    });
+    this.setState(() => (this._selectedIds = toggleId(this._selectedIds, item.id)));
   }
 
   _selectAllVisible(): void {
     this.setState(() => {
-      this._selectedIds = new Set([...this._selectedIds, ...this._visibleItems.map((item) => item.id)]);
+      this._selectedIds = addIds(
+        this._selectedIds,
+        this._visibleItems.map((item) => item.id),
+      );
     });
   }
 
   _clearSelection(): void {
-    this.setState(() => (this._selectedIds = new Set()));
+    this.setState(() => (this._selectedIds = []));
   }
 
   /** Keeps only the selected ids that the loaded items still carry. */
   protected pruneSelection(): void {
-    const ids = new Set(this._items.map((item) => item.id));
-    this._selectedIds = new Set([...this._selectedIds].filter((id) => ids.has(id)));
+    this._selectedIds = pruneIds(this._selectedIds, this._items);
   }
 
   /**
@@ -134,17 +128,11 @@ export abstract class MultiSelectionStepState<T extends { readonly id: number }>
       this._showMessage(this.emptySelectionMessage);
       return;
     }
-    const created = await this.navigator.push(this.nextRoute(selected));
-    if (created === true && this.mounted) this.navigator.pop(true);
+    await openNextStep(this, this.navigator, this.nextRoute(selected));
   }
 }
 
 /** Trimmed, without blanks or repeats, in the order of first appearance. */
 export function distinctTrimmed(values: readonly string[]): string[] {
   return [...new Set(values.map((value) => value.trim()).filter((value) => value !== ''))];
-}
-
-/** Trimmed, without blanks or repeats, sorted by character codes. */
-export function distinctSorted(values: readonly string[]): string[] {
-  return distinctTrimmed(values).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
