@@ -104,6 +104,21 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.FlmEditMarketingRequestPage,
     ),
   ),
+  FlmSelectMultiMarketingRepsPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_select_multi_marketing_reps_page').then(
+      (m) => m.FlmSelectMultiMarketingRepsPage,
+    ),
+  ),
+  FlmSelectMultiMarketingAccountsPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_select_multi_marketing_accounts_page').then(
+      (m) => m.FlmSelectMultiMarketingAccountsPage,
+    ),
+  ),
+  FlmSelectMultiMarketingPharmaciesPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_select_multi_marketing_pharmacies_page').then(
+      (m) => m.FlmSelectMultiMarketingPharmaciesPage,
+    ),
+  ),
   MessengerContactsPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_contacts_page').then(
       (m) => m.MessengerContactsPage,

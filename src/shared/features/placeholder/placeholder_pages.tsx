@@ -15,13 +15,6 @@ declare module '@/ui/navigator' {
     UnplannedVisitsPage: Record<string, never>;
     OfficeWorkPage: { user: UserSession };
     FlmCreateMarketingRequestPage: { user: UserSession };
-    FlmSelectMultiMarketingRepsPage: { user: UserSession };
-    FlmSelectMultiMarketingAccountsPage: { user: UserSession; reps: readonly MarketingRepOption[] };
-    FlmSelectMultiMarketingPharmaciesPage: {
-      user: UserSession;
-      reps: readonly MarketingRepOption[];
-      accounts: readonly MarketingMultiAccountOption[];
-    };
     FlmSelectMultiMarketingProductsPage: {
       user: UserSession;
       reps: readonly MarketingRepOption[];
@@ -55,9 +48,6 @@ const titles = {
   UnplannedVisitsPage: 'Unplanned Visits',
   OfficeWorkPage: 'Office Work',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
-  FlmSelectMultiMarketingRepsPage: 'Multi-Rep Request',
-  FlmSelectMultiMarketingAccountsPage: 'Select Accounts',
-  FlmSelectMultiMarketingPharmaciesPage: 'Select Pharmacies',
   FlmSelectMultiMarketingProductsPage: 'Select Products',
   FlmMultiMarketingRequestCostDetailsPage: 'Cost & Details',
 } as const satisfies Partial<Record<PageName, string>>;
