@@ -119,6 +119,11 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.FlmSelectMultiMarketingPharmaciesPage,
     ),
   ),
+  FlmSelectMultiMarketingProductsPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_select_multi_marketing_products_page').then(
+      (m) => m.FlmSelectMultiMarketingProductsPage,
+    ),
+  ),
   MessengerContactsPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_contacts_page').then(
       (m) => m.MessengerContactsPage,

@@ -15,12 +15,6 @@ declare module '@/ui/navigator' {
     UnplannedVisitsPage: Record<string, never>;
     OfficeWorkPage: { user: UserSession };
     FlmCreateMarketingRequestPage: { user: UserSession };
-    FlmSelectMultiMarketingProductsPage: {
-      user: UserSession;
-      reps: readonly MarketingRepOption[];
-      accounts: readonly MarketingMultiAccountOption[];
-      pharmacies: readonly MarketingRequestPharmacy[];
-    };
     FlmMultiMarketingRequestCostDetailsPage: {
       reps: readonly MarketingRepOption[];
       accounts: readonly MarketingMultiAccountOption[];
@@ -48,7 +42,6 @@ const titles = {
   UnplannedVisitsPage: 'Unplanned Visits',
   OfficeWorkPage: 'Office Work',
   FlmCreateMarketingRequestPage: 'New Marketing Request',
-  FlmSelectMultiMarketingProductsPage: 'Select Products',
   FlmMultiMarketingRequestCostDetailsPage: 'Cost & Details',
 } as const satisfies Partial<Record<PageName, string>>;
 
