@@ -79,6 +79,21 @@ export const lumoAppPages: AppPageRegistry = {
   MessengerChatPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_chat_page').then((m) => m.MessengerChatPage),
   ),
+  FlmCreateMarketingRequestPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_create_marketing_request_page').then(
+      (m) => m.FlmCreateMarketingRequestPage,
+    ),
+  ),
+  FlmSelectMarketingAccountPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_select_marketing_account_page').then(
+      (m) => m.FlmSelectMarketingAccountPage,
+    ),
+  ),
+  FlmSelectMarketingPharmaciesPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_select_marketing_pharmacies_page').then(
+      (m) => m.FlmSelectMarketingPharmaciesPage,
+    ),
+  ),
   MedicalRepMarketingRequestsPage: lazyPage(() =>
     import('./roles/medical_rep/features/marketing_requests/screens/medical_rep_marketing_requests_page').then(
       (m) => m.MedicalRepMarketingRequestsPage,

@@ -14,7 +14,6 @@ declare module '@/ui/navigator' {
     PlannedVisitsPage: Record<string, never>;
     UnplannedVisitsPage: Record<string, never>;
     OfficeWorkPage: { user: UserSession };
-    FlmCreateMarketingRequestPage: { user: UserSession };
     FlmMultiMarketingRequestCostDetailsPage: {
       reps: readonly MarketingRepOption[];
       accounts: readonly MarketingMultiAccountOption[];
@@ -41,7 +40,7 @@ const titles = {
   PlannedVisitsPage: 'Planned Visits',
   UnplannedVisitsPage: 'Unplanned Visits',
   OfficeWorkPage: 'Office Work',
-  FlmCreateMarketingRequestPage: 'New Marketing Request',
+  FlmSelectMarketingProductsPage: 'Select Products',
   FlmMultiMarketingRequestCostDetailsPage: 'Cost & Details',
 } as const satisfies Partial<Record<PageName, string>>;
 
