@@ -517,8 +517,7 @@ describe('the edit dialog', () => {
     const saving = dialog.save();
     await vi.waitFor(() => expect(answer).toBeDefined());
     expect(dialog.saving).toBe(true);
-    dialog.dismiss();
-    expect(dialog.isOpen).toBe(true);
+    expect([dialog.canDismiss, dialog.isOpen]).toEqual([false, true]);
     await dialog.save();
     // The page goes away under the dialog, and the dialog with it.
     state.unmount();

@@ -18,7 +18,10 @@ export function LeaveEditDialog({ dialog }: { dialog: _LeaveEditDialogState | nu
       className="lv-edit"
       isOpen={dialog?.isOpen ?? false}
       backdropDismiss={!saving}
-      onDidDismiss={() => dialog?.dismiss()}
+      // Asked at each attempt, so a close that comes while a save runs is refused by the modal itself.
+      canDismiss={() => Promise.resolve(dialog?.canDismiss ?? true)}
+      // Once the modal has gone, the dialog's state follows it.
+      onDidDismiss={() => dialog?.close()}
     >
       {dialog !== null && <_EditDialogBody key={dialog.request.id} dialog={dialog} saving={saving} />}
     </IonModal>

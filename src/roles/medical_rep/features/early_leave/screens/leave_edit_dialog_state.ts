@@ -103,9 +103,9 @@ export class _LeaveEditDialogState extends PageState {
     this.#onClosed();
   }
 
-  /** What the dialog's own dismissal (a tap outside, back) may do: nothing while a save runs. */
-  dismiss(): void {
-    if (!this.saving) this.close();
+  /** Whether a tap outside or back may close the dialog: not while a save runs. */
+  get canDismiss(): boolean {
+    return !this.saving;
   }
 
   selectDayType(value: string): void {
