@@ -395,9 +395,9 @@ export function SelectionPage({
 /** A titled group of choice chips in a filter sheet. */
 export function FilterSection({ title, children }: { title?: string; children: ReactNode }) {
   return (
-    <section className="sk-filter-section">
+    <section className="sk-filter-section" aria-label={title}>
       {title !== undefined && <h3 className="sk-filter-section__title">{title}</h3>}
-      <div className="sk-filter-section__choices" role="group" aria-label={title}>
+      <div className="sk-filter-section__choices" role="group">
         {children}
       </div>
     </section>
