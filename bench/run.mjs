@@ -196,6 +196,11 @@ const groups = {
       ms(sync.perRowMs),
       `one run over ${sync.rows} rows, ${ms(sync.syncMs)}, less ${ms(sync.bareMs)} of bare posts; loopback fake, OPFS`,
     ]);
+    rows.push([
+      '  durable commits per accepted visit',
+      sync.commitsPerRow.toFixed(2),
+      `goal 1; one commit ${ms(sync.commitMedianMs)} (median), so ${ratio(sync.perRowMs / sync.commitMedianMs)} a commit per visit`,
+    ]);
   },
 
   // Call set-up on loopback with the fake camera and microphone (run in a loopback-only network

@@ -1,6 +1,7 @@
 // The sync's own cost per queued visit: one run over 200 queued executions against the embedded fake
 // server on loopback, less the same 200 posts sent bare, so what remains is the store's reads, deletes
-// and bookkeeping, not the network's or the server's time.
+// and bookkeeping, not the network's or the server's time. The store's writes during the run are counted
+// and timed, so that the cost per visit reads against the durable commits it takes.
 import { installWebPlatform } from '@/platform/web';
 import { ApiService } from '@/core/api_service';
 import { OfflineVisitService } from '@/core/offline_visit_service';
@@ -57,6 +58,37 @@ function payload(i: number, accountId: number | null): Record<string, unknown> {
   };
 }
 
+const writeMethods = ['execute', 'insert', 'delete', 'transaction'] as const;
+
+/** Counts and times each write to the store (each one durable commit) until `stop`. */
+async function countWrites() {
+  const db = (await OfflineVisitService.database) as unknown as Record<
+    string,
+    (...args: unknown[]) => Promise<unknown>
+  >;
+  const originals = writeMethods.map((name) => [name, db[name]!] as const);
+  const times: number[] = [];
+  for (const [name, original] of originals) {
+    db[name] = async (...args: unknown[]) => {
+      const start = performance.now();
+      try {
+        return await original.apply(db, args);
+      } finally {
+        times.push(performance.now() - start);
+      }
+    };
+  }
+  return {
+    get count() {
+      return times.length;
+    },
+    medianMs: () => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN,
+    stop: () => {
+      for (const [name, original] of originals) db[name] = original;
+    },
+  };
+}
+
 async function run(): Promise<Record<string, number>> {
   installWebPlatform();
   await fetch('/__fake/reset', { method: 'POST' });
@@ -91,9 +123,11 @@ async function run(): Promise<Record<string, number>> {
     }
   }
 
+  const writes = await countWrites();
   const syncStart = performance.now();
   const status = await ApiService.syncPendingExecutedVisitsWithResult();
   const syncMs = performance.now() - syncStart;
+  writes.stop();
   if (status.syncedCount !== rows || status.remainingCount !== 0) {
     throw new Error(`synced ${String(status.syncedCount)}, ${String(status.remainingCount)} left`);
   }
@@ -112,7 +146,14 @@ async function run(): Promise<Record<string, number>> {
   }
   const bareMs = performance.now() - bareStart;
 
-  return { rows, syncMs, bareMs, perRowMs: (syncMs - bareMs) / rows };
+  return {
+    rows,
+    syncMs,
+    bareMs,
+    perRowMs: (syncMs - bareMs) / rows,
+    commitsPerRow: writes.count / rows,
+    commitMedianMs: writes.medianMs(),
+  };
 }
 
 run().then(
