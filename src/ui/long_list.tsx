@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { estimatedRowHeight, rowOffsets, rowsInBand } from './long_list_window';
 
 /**
@@ -10,7 +10,7 @@ import { estimatedRowHeight, rowOffsets, rowsInBand } from './long_list_window';
  */
 export interface LongListProps<T> {
   items: readonly T[];
-  /** Unique within the list; a row keeps its measured height under its key. */
+  /** The row's identity: it keeps its measured height under its key. A key given twice is told apart. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** The usual height of a row in pixels, margins included, until rows have been measured. */
@@ -131,6 +131,17 @@ class RowMeasures {
   }
 }
 
+/** The keys as given, a repeated one told apart by its occurrence, so that no two rows share one. */
+function uniqueKeys(keys: string[]): string[] {
+  const seen = new Set<string>();
+  return keys.map((key) => {
+    let unique = key;
+    for (let n = 2; seen.has(unique); n++) unique = `${key}#${n}`;
+    seen.add(unique);
+    return unique;
+  });
+}
+
 export function LongList<T>({ items, itemKey, renderItem, estimatedHeight, className }: LongListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
@@ -138,7 +149,7 @@ export function LongList<T>({ items, itemKey, renderItem, estimatedHeight, class
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const [measures] = useState(() => new RowMeasures(remeasured));
 
-  const keys = items.map(itemKey);
+  const keys = uniqueKeys(items.map(itemKey));
   const offsets = rowOffsets(measures.heights(keys, estimatedHeight));
   const overscan = viewport.height * OVERSCAN_SCREENS;
   const { start, end } = rowsInBand(
@@ -194,7 +205,16 @@ export function LongList<T>({ items, itemKey, renderItem, estimatedHeight, class
     const changed = measures.measureDrawn();
     const next = viewportOf(listRef.current!, scrollerRef.current);
     if (!sameViewport(viewport, next)) setViewport(next);
-    else if (changed) remeasured();
+    else if (changed) {
+      // Rows that still cover the screen at their measured heights are painted as they are, and the
+      // spacers below follow in the next draw; a screen they no longer fill is drawn again at once.
+      const measured = rowOffsets(measures.heights(keys, estimatedHeight));
+      const covered =
+        (start === 0 || measured[start]! <= viewport.top) &&
+        (end === keys.length || measured[end]! >= viewport.top + viewport.height);
+      if (covered) startTransition(remeasured);
+      else remeasured();
+    }
   });
 
   return (

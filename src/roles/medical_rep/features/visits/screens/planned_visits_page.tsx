@@ -146,8 +146,9 @@ export function PlannedVisitsPage() {
             {showList && (
               <LongList
                 items={visits}
-                // Ids are unique in practice; a server that sends none gives several visits the id 0.
-                itemKey={(visit, index) => `${index}:${visit.id}`}
+                // Ids are unique in practice; a server that sends none gives several visits the id 0,
+                // which the list tells apart.
+                itemKey={(visit) => String(visit.id)}
                 estimatedHeight={190}
                 renderItem={(visit) => {
                   const canExecute = state.canExecuteVisit(visit);

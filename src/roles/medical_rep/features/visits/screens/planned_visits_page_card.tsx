@@ -1,5 +1,4 @@
 import type { KeyboardEvent } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   checkmarkDoneCircle,
   chevronForward,
@@ -11,6 +10,7 @@ import {
   sync,
   warning,
 } from 'ionicons/icons';
+import { RowIcon } from '@/ui/long_list_icon';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { normalizedVisitState } from '@/roles/medical_rep/features/visits/models/visit_executability';
 import type { FeedbackIcon, StatusTone } from './planned_visits_page_state';
@@ -49,7 +49,7 @@ interface ExtraStatusChipProps {
 export function _ExtraStatusChip({ label, icon, color }: ExtraStatusChipProps) {
   return (
     <span className={`pv-extra-chip ${toneClass(color)}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <RowIcon icon={icon} />
       {label}
     </span>
   );
@@ -135,13 +135,13 @@ export function _PlannedVisitCard(props: PlannedVisitCardProps) {
       {feedback !== '' && (
         <div className={`pv-card__feedback ${toneClass(statusColor)}`}>
           <div className="pv-card__feedback-title">
-            <IonIcon icon={feedbackIcons[props.feedbackIcon]} aria-hidden="true" />
+            <RowIcon icon={feedbackIcons[props.feedbackIcon]} />
             <span>{props.feedbackTitle}</span>
           </div>
           <p className="pv-card__feedback-text">{feedback}</p>
         </div>
       )}
-      {canExecute && <IonIcon className="pv-card__chevron" icon={chevronForward} aria-hidden="true" />}
+      {canExecute && <RowIcon className="pv-card__chevron" icon={chevronForward} />}
     </div>
   );
 }
