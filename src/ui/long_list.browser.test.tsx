@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent } from '@ionic/react';
+import { chevronForward, sync } from 'ionicons/icons';
 import { LongList } from './long_list';
+import { RowIcon } from './long_list_icon';
 
 const thousand = Array.from({ length: 1000 }, (_, i) => i);
 // Rows of three heights, margins included, and none of them the guessed height.
@@ -120,5 +122,25 @@ describe('LongList', () => {
     await expect.element(screen.getByText('Row 60', { exact: true })).toBeInViewport();
     expect(drawnRows().length).toBeLessThan(60);
     expectRowsTouching();
+  });
+
+  test("a row icon draws the set's icon as SVG in the text colour, and anything else not at all", async () => {
+    const screen = await render(
+      <p style={{ color: 'rgb(0, 128, 0)', fontSize: 20 }}>
+        <RowIcon icon={chevronForward} className="chevron" />
+        <RowIcon icon={sync} />
+        <RowIcon icon="data:image/svg+xml;utf8,<img src=x onerror=alert(1)>" />
+        <RowIcon icon="https://example.com/icon.svg" />
+      </p>,
+    );
+    const icons = screen.container.querySelectorAll('svg');
+    expect(icons).toHaveLength(2);
+    const chevron = screen.container.querySelector<SVGElement>('svg.chevron')!;
+    expect(chevron.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(chevron.getBoundingClientRect().width).toBe(20);
+    const path = chevron.querySelector('path')!;
+    expect(getComputedStyle(path).stroke).toBe('rgb(0, 128, 0)');
+    expect(getComputedStyle(path).fill).toBe('none');
+    expect(screen.container.querySelector('img')).toBeNull();
   });
 });
