@@ -53,12 +53,15 @@ test('the fields show their values, refuse filtered input and call back', async 
   await page.elementLocator(select).click();
   await page.getByRole('radio', { name: 'Bank Transfer' }).click();
   expect(onChoice).toHaveBeenCalledWith('bank_transfer');
+  // The closing overlay hands focus back to the select; typing starts once that is over.
+  await expect.element(page.getByRole('radio', { name: 'Bank Transfer' })).not.toBeInTheDocument();
 
   await page.getByRole('button', { name: 'Execution Date: Select date' }).click();
   expect(onTap).toHaveBeenCalledTimes(1);
 
   const cost = page.getByRole('textbox', { name: 'Initial Cost (EGP)' });
   await cost.click();
+  await expect.element(cost).toHaveFocus();
   await userEvent.keyboard('12.345');
   await expect.element(cost).toHaveValue('12.34');
   await expect.element(page.getByText('kept 12.34')).toBeVisible();
