@@ -159,4 +159,12 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.CreateVacationRequestPage,
     ),
   ),
+  OfficeWorkPage: lazyPage(() =>
+    import('./roles/medical_rep/features/office_work/screens/office_work_page').then((m) => m.OfficeWorkPage),
+  ),
+  CreateOfficeWorkPage: lazyPage(() =>
+    import('./roles/medical_rep/features/office_work/screens/create_office_work_page').then(
+      (m) => m.CreateOfficeWorkPage,
+    ),
+  ),
 };

@@ -13,7 +13,6 @@ declare module '@/ui/navigator' {
     PlanningPage: Record<string, never>;
     PlannedVisitsPage: Record<string, never>;
     UnplannedVisitsPage: Record<string, never>;
-    OfficeWorkPage: { user: UserSession };
     FlmMultiMarketingRequestCostDetailsPage: {
       reps: readonly MarketingRepOption[];
       accounts: readonly MarketingMultiAccountOption[];
@@ -39,7 +38,6 @@ const titles = {
   PlanningPage: 'Planning',
   PlannedVisitsPage: 'Planned Visits',
   UnplannedVisitsPage: 'Unplanned Visits',
-  OfficeWorkPage: 'Office Work',
   FlmSelectMarketingProductsPage: 'Select Products',
   FlmMultiMarketingRequestCostDetailsPage: 'Cost & Details',
 } as const satisfies Partial<Record<PageName, string>>;

@@ -1,0 +1,154 @@
+import { IonIcon } from '@ionic/react';
+import {
+  addCircleOutline,
+  briefcaseOutline,
+  calendarOutline,
+  eyeOutline,
+  filterOutline,
+  timeOutline,
+  trailSignOutline,
+} from 'ionicons/icons';
+import type { UserSession } from '@/core/api/types';
+import {
+  AddButton,
+  FeaturePage,
+  FilterSelect,
+  HeroCard,
+  InfoChip,
+  LabelledLine,
+  LoadMoreButton,
+  Pill,
+  PullToRefresh,
+  SectionCard,
+  SectionHeading,
+} from '@/ui/feature_cards';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
+import { formatServerTime } from '@/shared/formatting';
+import type { OfficeWorkActivity } from '@/roles/medical_rep/features/office_work/models/office_work_activity';
+import { _OfficeWorkPageState, activityTypeColor, shiftColor } from './office_work_page_state';
+import './office_work.css';
+
+declare module '@/ui/navigator' {
+  interface AppPages {
+    OfficeWorkPage: { user: UserSession };
+  }
+}
+
+const guideTips = [
+  { icon: filterOutline, text: 'Filter history requests', color: '#0D5DB8' },
+  { icon: eyeOutline, text: 'Review entries', color: '#1FA971' },
+  { icon: addCircleOutline, text: 'Tap + to create', color: '#FF8A24' },
+] as const;
+
+export function OfficeWorkPage({ user }: { user: UserSession }) {
+  const navigator = useNavigator();
+  const state = usePageState(() => new _OfficeWorkPageState({ user, navigator }));
+  return (
+    <FeaturePage
+      title="Office Work"
+      loading={state.loading}
+      fixed={<AddButton label="Create Office Work" onClick={() => void state.openCreatePage()} />}
+    >
+      <PullToRefresh onRefresh={() => void state.loadPageData()} />
+      <div className="fc-column">
+        <HeroCard
+          icon={briefcaseOutline}
+          title="Office Work Tracker"
+          name={state.userName}
+          note="Review your historical office_work entries and create new ones when needed."
+        />
+        <_OfficeQuickGuideCard />
+        <SectionCard label="Activity History">
+          <div className="ow-history-heading">
+            <SectionHeading title="Activity History" total={state.total} />
+          </div>
+          <FilterSelect
+            label="Filter by type"
+            allLabel="All activity types"
+            options={state.typeOptions}
+            value={state.selectedFilter}
+            onChange={(type) => void state.selectType(type)}
+          />
+          {state.items.length === 0 ? (
+            <p className="fc-empty">No office_work activities found yet.</p>
+          ) : (
+            state.items.map((activity, index) => (
+              // A reloaded page 1 is shown as sent, so a key may repeat there.
+              <_ActivityCard key={`${index}:${activity.key}`} activity={activity} name={state.employeeName} />
+            ))
+          )}
+          {state.hasMore && (
+            <LoadMoreButton
+              loading={state.loadingMore}
+              disabled={state.listLoading}
+              onClick={() => void state.loadList(false)}
+            />
+          )}
+        </SectionCard>
+      </div>
+    </FeaturePage>
+  );
+}
+
+function _OfficeQuickGuideCard() {
+  return (
+    <section className="ow-guide" aria-label="Quick Workflow">
+      <div className="ow-guide__top">
+        <span className="ow-guide__icon" aria-hidden="true">
+          <IonIcon icon={trailSignOutline} />
+        </span>
+        <div>
+          <h2 className="ow-guide__title">Quick Workflow</h2>
+          <p className="ow-guide__text">
+            Review, filter, and add office_work entries with a cleaner workflow.
+          </p>
+        </div>
+      </div>
+      <div className="ow-guide__tips">
+        {guideTips.map((tip) => (
+          <_MiniGuidePill key={tip.text} {...tip} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function _MiniGuidePill({ icon, text, color }: { icon: string; text: string; color: string }) {
+  return (
+    <span className="ow-tip" style={{ color, backgroundColor: `${color}14` }}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+function _ActivityCard({ activity, name }: { activity: OfficeWorkActivity; name: string }) {
+  const comments = activity.comments.trim();
+  const attachment = activity.attachmentName?.trim() ?? '';
+  return (
+    <article className="fc-record">
+      <div className="fc-record__top">
+        <p className="fc-record__name ow-record__name">{name}</p>
+        <Pill text={activity.typeLabel} color={activityTypeColor(activity.type)} />
+      </div>
+      <div className="fc-chips">
+        <InfoChip icon={calendarOutline} text={activity.date} />
+        <Pill text={activity.shiftLabel} color={shiftColor(activity.shift)} />
+        <InfoChip icon={timeOutline} text={formatServerTime(activity.createdAt)} />
+      </div>
+      {comments !== '' && (
+        <div className="ow-line">
+          <LabelledLine label="Comments" value={activity.comments} />
+        </div>
+      )}
+      <div className="ow-line">
+        {attachment === '' ? (
+          <LabelledLine label="Attachment" value="No attachment" color="#6E7785" />
+        ) : (
+          <LabelledLine label="Attachment" value={activity.attachmentName ?? ''} color="#0D5DB8" />
+        )}
+      </div>
+    </article>
+  );
+}
