@@ -94,8 +94,8 @@ test('a date, a shift tile, comments and an attachment that replaces a refused o
   expect(picker.requests).toEqual([{ extensions: ['jpg', 'pdf'] }, { extensions: ['jpg', 'pdf'] }]);
 
   await screen.getByRole('button', { name: 'Save Activity' }).click();
-  await expect.element(screen.getByText('Activity created successfully.')).toBeVisible();
   expect(await closed).toBe(true);
+  await expect.element(page.getByText('Activity created successfully.')).toBeVisible();
   expect(create).toHaveBeenCalledExactlyOnceWith({
     date: formatDate(today),
     shift: 'pm',
