@@ -1,4 +1,3 @@
-import type { UserSession } from '@/core/api/types';
 import type {
   MarketingMultiAccountOption,
   MarketingRepOption,
