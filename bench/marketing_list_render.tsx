@@ -1,5 +1,5 @@
 // Measures what a representative with 1,000 marketing requests waits for on the device, beyond the network:
-// opening the request list until every card is drawn (the two answers of "all" merged, filtered and sorted,
+// opening the request list until its first screen of cards is drawn (the two answers of "all" merged, filtered and sorted,
 // statistics counted, cards rendered), and one filter change, from "Apply Filters" until the narrowed list
 // is drawn.
 import { createRoot } from 'react-dom/client';
@@ -78,6 +78,12 @@ function drawn(done: () => boolean): Promise<void> {
 
 const cardCount = () => document.querySelectorAll('.mrq-request').length;
 
+/** The list holds `rows` rows and has drawn its first screen of them. */
+function listShows(rows: number): boolean {
+  const list = document.querySelector<HTMLElement>('[data-row-count]');
+  return list?.dataset.rowCount === String(rows) && cardCount() > 0;
+}
+
 function buttonNamed(text: string): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>('button, ion-button')].find(
     (element) => element.textContent?.trim() === text || element.getAttribute('aria-label') === text,
@@ -120,7 +126,7 @@ async function run(): Promise<Record<string, number>> {
         />
       </IonApp>,
     );
-    await drawn(() => cardCount() === requestCount);
+    await drawn(() => listShows(requestCount));
     opens.push(performance.now() - start);
 
     // "Executed" keeps the 250 approved executions.
@@ -131,8 +137,7 @@ async function run(): Promise<Record<string, number>> {
     const applied = performance.now();
     buttonNamed('Apply Filters').click();
     await drawn(
-      () =>
-        cardCount() === requestCount / 4 && document.querySelector('.mrq-filters-bar ion-button') !== null,
+      () => listShows(requestCount / 4) && document.querySelector('.mrq-filters-bar ion-button') !== null,
     );
     filterChanges.push(performance.now() - applied);
     root.unmount();

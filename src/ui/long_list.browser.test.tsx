@@ -18,12 +18,13 @@ function Row({ i }: { i: number }) {
   );
 }
 
-function List({ items }: { items: readonly number[] }) {
+function List({ items, gap }: { items: readonly number[]; gap?: number }) {
   return (
     <LongList
       items={items}
       itemKey={(i) => String(i)}
       estimatedHeight={50}
+      gap={gap}
       renderItem={(i) => <Row i={i} />}
     />
   );
@@ -41,12 +42,12 @@ function expectRowsInPlace(items: readonly number[], list: HTMLElement): void {
   }
 }
 
-/** The drawn rows lie one under the other with no gap and no overlap. */
-function expectRowsTouching(): void {
+/** The drawn rows lie one under the other, `gap` apart beyond their margins, with no overlap. */
+function expectRowsTouching(gap = 0): void {
   const rows = drawnRows();
   for (let k = 1; k < rows.length; k++) {
     expect(rows[k]!.getBoundingClientRect().top - rows[k - 1]!.getBoundingClientRect().bottom).toBeCloseTo(
-      10,
+      10 + gap,
       0,
     );
   }
@@ -106,12 +107,12 @@ describe('LongList', () => {
     expect(list.dataset.rowCount).toBe('3');
   });
 
-  test("inside Ionic's content it scrolls with the page", async () => {
+  test("inside Ionic's content it scrolls with the page, its rows a gap apart", async () => {
     const screen = await render(
       <IonApp>
         <IonContent>
           <h1>Above the list</h1>
-          <List items={thousand} />
+          <List items={thousand} gap={6} />
         </IonContent>
       </IonApp>,
     );
@@ -121,7 +122,7 @@ describe('LongList', () => {
     await scrollUntil(await content.getScrollElement(), 'Row 60');
     await expect.element(screen.getByText('Row 60', { exact: true })).toBeInViewport();
     expect(drawnRows().length).toBeLessThan(60);
-    expectRowsTouching();
+    expectRowsTouching(6);
   });
 
   test("a row icon draws the set's icon as SVG in the text colour, and anything else not at all", async () => {

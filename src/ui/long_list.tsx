@@ -15,6 +15,8 @@ export interface LongListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** The usual height of a row in pixels, margins included, until rows have been measured. */
   estimatedHeight: number;
+  /** Pixels between rows, for rows spaced like the items of a flex column with a gap. */
+  gap?: number;
   className?: string;
 }
 
@@ -142,7 +144,14 @@ function uniqueKeys(keys: string[]): string[] {
   });
 }
 
-export function LongList<T>({ items, itemKey, renderItem, estimatedHeight, className }: LongListProps<T>) {
+export function LongList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedHeight,
+  gap = 0,
+  className,
+}: LongListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: window.innerHeight }));
@@ -223,8 +232,14 @@ export function LongList<T>({ items, itemKey, renderItem, estimatedHeight, class
       {items.slice(start, end).map((item, i) => {
         const key = keys[start + i]!;
         return (
-          // flow-root keeps a row's margins inside it, so that its measured height is the room it takes.
-          <div key={key} ref={measures.refFor(key)} data-row-key={key} style={{ display: 'flow-root' }}>
+          // flow-root keeps a row's margins inside it, and the gap above a row is part of it, so that its
+          // measured height is the room it takes.
+          <div
+            key={key}
+            ref={measures.refFor(key)}
+            data-row-key={key}
+            style={{ display: 'flow-root', paddingTop: start + i > 0 && gap > 0 ? gap : undefined }}
+          >
             {renderItem(item, start + i)}
           </div>
         );

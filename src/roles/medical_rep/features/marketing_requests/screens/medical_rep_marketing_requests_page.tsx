@@ -14,6 +14,7 @@ import {
 import { filterOutline, folderOpenOutline, megaphoneOutline } from 'ionicons/icons';
 import type { UserSession } from '@/core/api/types';
 import { BackButton } from '@/ui/back_button';
+import { LongList } from '@/ui/long_list';
 import { useNavigator } from '@/ui/navigator_view';
 import { useNarrowScreen } from '@/ui/use_narrow_screen';
 import { usePageState } from '@/ui/use_page_state';
@@ -93,13 +94,15 @@ function _Requests({ state }: { state: State }) {
       {state._requests.length === 0 ? (
         <_EmptyCard />
       ) : (
-        state._requests.map((request) => (
-          <_MarketingRequestCard
-            key={request.id}
-            request={request}
-            onOpen={(opened) => void state._openRequest(opened)}
-          />
-        ))
+        <LongList
+          items={state._requests}
+          itemKey={(request) => String(request.id)}
+          estimatedHeight={170}
+          gap={14}
+          renderItem={(request) => (
+            <_MarketingRequestCard request={request} onOpen={(opened) => void state._openRequest(opened)} />
+          )}
+        />
       )}
       {state._hasMorePages && <_LoadMoreButton state={state} />}
     </>

@@ -22,6 +22,7 @@ import {
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { cardChips, cardStatus, type ChipKind, type MarketingTone } from './marketing_request_card_texts';
 import { executionFilters, filterChipLabel } from './marketing_requests_list_rules';
+import { RowIcon } from '@/ui/long_list_icon';
 import type { _MedicalRepMarketingRequestsPageState } from './medical_rep_marketing_requests_page_state';
 import { _StatusPill, toneClass } from './marketing_request_view_parts';
 
@@ -82,7 +83,7 @@ const chipIcons: Record<ChipKind, string> = {
 function _MiniInfoChip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="mrq-mini-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <RowIcon icon={icon} />
       {text}
     </span>
   );
@@ -124,7 +125,7 @@ export function _MarketingRequestCard({
           ))}
         </div>
       </div>
-      <IonIcon className="mrq-request__chevron" icon={chevronForward} aria-hidden="true" />
+      <RowIcon className="mrq-request__chevron" icon={chevronForward} />
     </div>
   );
 }
