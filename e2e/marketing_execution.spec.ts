@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { FakeControl } from './fake';
+import { scrollToRow } from './long_list';
 import { signIn } from './signin';
 
 // At the clinic of request 502's account, with the location permission granted.
@@ -19,6 +20,7 @@ test('a representative executes a pending request with a live position and a pro
   await signIn(page, 'rep');
   await page.getByText('MARKETING REQUESTS', { exact: true }).click();
   const card = page.getByRole('button', { name: /^#502/ });
+  await scrollToRow(page, card);
   await expect(card).toContainText('Pending Execution');
   await card.click();
 
@@ -42,7 +44,8 @@ test('a representative executes a pending request with a live position and a pro
   await page.getByRole('button', { name: 'Submit Execution' }).click();
 
   // Back on the list, reloaded from page 1; the message waits its turn behind the earlier snack bars.
-  await expect(page.getByRole('button', { name: /^#502/ })).toContainText('Awaiting Approval');
+  await scrollToRow(page, card);
+  await expect(card).toContainText('Awaiting Approval');
   await expect(page.getByText('Request executed successfully. Awaiting manager approval.')).toBeVisible({
     timeout: 15_000,
   });
