@@ -139,6 +139,16 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.FlmSelectMultiMarketingProductsPage,
     ),
   ),
+  FlmMarketingRequestCostDetailsPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_marketing_request_cost_details_page').then(
+      (m) => m.FlmMarketingRequestCostDetailsPage,
+    ),
+  ),
+  FlmSelectMarketingProductsPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_select_marketing_products_page').then(
+      (m) => m.FlmSelectMarketingProductsPage,
+    ),
+  ),
   MessengerContactsPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_contacts_page').then(
       (m) => m.MessengerContactsPage,

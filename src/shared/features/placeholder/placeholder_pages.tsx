@@ -37,7 +37,6 @@ const titles = {
   PlanningPage: 'Planning',
   PlannedVisitsPage: 'Planned Visits',
   UnplannedVisitsPage: 'Unplanned Visits',
-  FlmSelectMarketingProductsPage: 'Select Products',
   FlmMultiMarketingRequestCostDetailsPage: 'Cost & Details',
 } as const satisfies Partial<Record<PageName, string>>;
 

@@ -1,0 +1,140 @@
+import { memo } from 'react';
+import { cashOutline, layersOutline, pricetagOutline } from 'ionicons/icons';
+import type { MarketingCatalogProduct } from '@/shared/features/marketing_requests/models/marketing_selection_records';
+import { MarketingRequestText } from '@/shared/features/marketing_requests/models/marketing_request_text';
+import { formatWholeEgp } from '@/shared/formatting';
+import type { useOverlayRequest } from '@/ui/use_overlay_request';
+import { _ProductCard } from './marketing_product_card';
+import type {
+  MarketingProductsStepState,
+  ProductFilterSheetInput,
+  ProductFilters,
+  ProductPriceFilter,
+} from './marketing_products_step_state';
+import type { _SelectedProductDraft } from './selected_product_draft';
+import {
+  FilterChoice,
+  FilterSection,
+  FilterSheet,
+  type SelectionAccent,
+  type ToolsChip,
+} from './selection_view_kit';
+import './marketing_products_step.css';
+
+/*
+ * The parts of a products step that both create wizards share: the list of product cards, the tools
+ * bar's chips and the filter sheet.
+ */
+
+/** The products steps' purple, deepening into indigo across the header card. */
+export const productsAccent: SelectionAccent = { tone: '#6f42c1', toneEnd: '#3f51b5' };
+
+const priceChoices: readonly [ProductPriceFilter, string][] = [
+  ['all', 'All'],
+  ['with_price', 'With Price'],
+  ['without_price', 'Without Price'],
+];
+
+/** The chips after the visible and selected counts: line, price and the running total. */
+export function productsToolsChips(state: MarketingProductsStepState): ToolsChip[] {
+  return [
+    { icon: layersOutline, text: state._lineFilter === 'all' ? 'All lines' : state._lineFilter },
+    {
+      icon: pricetagOutline,
+      text: state._priceFilter === 'all' ? 'All prices' : MarketingRequestText.pretty(state._priceFilter),
+    },
+    { icon: cashOutline, text: formatWholeEgp(state._totalValue) },
+  ];
+}
+
+// Drawn again only when its product or draft changes, so an edit redraws one card, not the list.
+const ProductRow = memo(function ProductRow({
+  state,
+  product,
+  draft,
+  lockedPriceSuffix,
+}: {
+  state: MarketingProductsStepState;
+  product: MarketingCatalogProduct;
+  draft: _SelectedProductDraft | null;
+  lockedPriceSuffix?: string;
+}) {
+  return (
+    <_ProductCard
+      product={product}
+      draft={draft}
+      lockedPriceSuffix={lockedPriceSuffix}
+      onTap={() => state._toggleProduct(product)}
+      onChanged={(next) => state._updateDraft(next)}
+      onPickFromDate={draft === null ? undefined : () => void state._pickDate(draft, true)}
+      onPickToDate={draft === null ? undefined : () => void state._pickDate(draft, false)}
+    />
+  );
+});
+
+/** One card per visible product, each with its draft when picked. */
+export function MarketingProductList({
+  state,
+  products,
+  lockedPriceSuffix,
+}: {
+  state: MarketingProductsStepState;
+  products: readonly MarketingCatalogProduct[];
+  /** " XF" unless the page says otherwise. */
+  lockedPriceSuffix?: string;
+}) {
+  return (
+    <>
+      {products.map((product) => (
+        <div className="mps-row" key={product.id}>
+          <ProductRow
+            state={state}
+            product={product}
+            draft={state._drafts.get(product.id) ?? null}
+            lockedPriceSuffix={lockedPriceSuffix}
+          />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** "Filter Products": a line and a price, applied together with "Apply Filter". */
+export function ProductFilterSheet({
+  sheet,
+}: {
+  sheet: ReturnType<typeof useOverlayRequest<ProductFilterSheetInput, ProductFilters | null>>;
+}) {
+  return (
+    <FilterSheet<ProductFilterSheetInput>
+      isOpen={sheet.isOpen}
+      request={sheet.last}
+      title="Filter Products"
+      onClose={(result) => sheet.close(result === null ? null : { line: result.line, price: result.price })}
+      sections={(working, change) => (
+        <>
+          <FilterSection title="Line">
+            {['all', ...working.lines].map((line) => (
+              <FilterChoice
+                key={line}
+                label={line === 'all' ? 'All' : line}
+                selected={working.line === line}
+                onTap={() => change({ ...working, line })}
+              />
+            ))}
+          </FilterSection>
+          <FilterSection title="Price">
+            {priceChoices.map(([price, label]) => (
+              <FilterChoice
+                key={price}
+                label={label}
+                selected={working.price === price}
+                onTap={() => change({ ...working, price })}
+              />
+            ))}
+          </FilterSection>
+        </>
+      )}
+    />
+  );
+}
