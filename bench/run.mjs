@@ -166,6 +166,25 @@ const groups = {
     ]);
   },
 
+  async wizard(rows) {
+    const products = await browserBench('marketing_products_render', { cpuSlowdown: 4 });
+    rows.push([
+      `manager's products step of ${products.productCount} opened until drawn`,
+      ms(products.openMedianMs),
+      `median of ${products.runs}; 4x CPU slow-down, no network`,
+    ]);
+    rows.push([
+      'one line filter on it until drawn (100 left)',
+      ms(products.filterMedianMs),
+      `median of ${products.runs}; from "Apply Filter"; 4x CPU slow-down`,
+    ]);
+    rows.push([
+      "one edit of a picked product's units until its value is drawn",
+      ms(products.unitEditMedianMs),
+      `median of ${products.runs}; 4x CPU slow-down`,
+    ]);
+  },
+
   async reports(rows) {
     const coverage = await browserBench('coverage_report_render', { cpuSlowdown: 4 });
     rows.push([

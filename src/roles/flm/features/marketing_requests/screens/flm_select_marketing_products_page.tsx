@@ -1,4 +1,5 @@
 import { cubeOutline } from 'ionicons/icons';
+import type { UserSession } from '@/core/api/types';
 import type { MarketingRequestPharmacy } from '@/shared/features/marketing_requests/models/marketing_request_lines';
 import type {
   MarketingAccountOption,
