@@ -8,7 +8,10 @@ import { FakeFilePicker } from '@/platform/file_picker.fake';
 import { FakeFileRegistry } from '@/platform/files.fake';
 import { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { MarketingRequestBootstrap } from '@/shared/features/marketing_requests/models/marketing_request_bootstrap';
-import { MarketingRequestPharmacy } from '@/shared/features/marketing_requests/models/marketing_request_lines';
+import {
+  MarketingRequestPharmacy,
+  MarketingRequestProduct,
+} from '@/shared/features/marketing_requests/models/marketing_request_lines';
 import type { MarketingCreateRequestPayload } from '@/shared/features/marketing_requests/models/marketing_request_payloads';
 import {
   MarketingAccountOption,
@@ -36,6 +39,43 @@ interface TestPages {
   FlmMarketingRequestCostDetailsPage: FlmMarketingRequestCostDetailsPageProps;
 }
 
+/** The products step: opens cost details with two lines and shows what it closed with. */
+function CostOpener(props: FlmSelectMarketingProductsPageProps) {
+  const navigator = useNavigator<TestPages>();
+  const [result, setResult] = useState('open');
+  const pushed = useRef(false);
+  useEffect(() => {
+    if (pushed.current) return;
+    pushed.current = true;
+    const products = [
+      MarketingRequestProduct.fromJson({
+        product_id: 15,
+        quantity: 4,
+        xf: 50,
+        value: 200,
+        from_date: '2030-01-01',
+        to_date: '2030-01-02',
+      }),
+      MarketingRequestProduct.fromJson({
+        product_id: 11,
+        quantity: 1,
+        xf: 50,
+        value: 50,
+        from_date: '2030-01-01',
+        to_date: '2030-01-02',
+      }),
+    ];
+    void navigator
+      .push({ name: 'FlmMarketingRequestCostDetailsPage', props: { ...props, products } })
+      .then((value) => setResult(`Closed with ${String(value)}`));
+  }, [navigator, props]);
+  return (
+    <IonContent>
+      <p>{result}</p>
+    </IonContent>
+  );
+}
+
 /** The pharmacy step: opens the products step and shows what it closed with. */
 function Opener(props: FlmSelectMarketingProductsPageProps) {
   const navigator = useNavigator<TestPages>();
@@ -55,8 +95,31 @@ function Opener(props: FlmSelectMarketingProductsPageProps) {
   );
 }
 
-const pages: PageRegistry<TestPages> = {
+/** Cost details as the products step sees it: the lines it was given, and a creation closing it with true. */
+function CostDetailsStandIn({ products }: FlmMarketingRequestCostDetailsPageProps) {
+  const navigator = useNavigator<TestPages>();
+  return (
+    <IonContent>
+      <p>
+        {products
+          .map((line) => `${line.product_id}: ${line.quantity} x ${line.xf} from ${line.from_date}`)
+          .join('; ')}
+      </p>
+      <button type="button" onClick={() => navigator.pop(true)}>
+        Created
+      </button>
+    </IonContent>
+  );
+}
+
+const wizardPages: PageRegistry<TestPages> = {
   Opener,
+  FlmSelectMarketingProductsPage,
+  FlmMarketingRequestCostDetailsPage: CostDetailsStandIn,
+};
+
+const costPages: PageRegistry<TestPages> = {
+  Opener: CostOpener,
   FlmSelectMarketingProductsPage,
   FlmMarketingRequestCostDetailsPage,
 };
@@ -98,81 +161,101 @@ afterEach(() => {
 
 const messages = () => snackBars.getSnapshot().map((bar) => bar.message);
 
-test('products picked with a typed price and dates go to cost details, whose creation unwinds both steps', async () => {
-  await page.viewport(400, 860);
-  const props = {
-    rep: MarketingRepOption.fromJson({ id: 1, name: 'Mona Rep' }),
-    account: MarketingAccountOption.fromJson({ id: 3, account_name: 'Dr. Amal Farid' }),
-    pharmacies: [MarketingRequestPharmacy.fromJson({ id: 301, name: 'El Ezaby' })],
-  };
-  const screen = await render(
+// Each step opens and closes several sheets and calendars, whose animations take most of the time.
+const walkTimeout = { timeout: 30_000 };
+
+const props = {
+  rep: MarketingRepOption.fromJson({ id: 1, name: 'Mona Rep' }),
+  account: MarketingAccountOption.fromJson({ id: 3, account_name: 'Dr. Amal Farid' }),
+  pharmacies: [MarketingRequestPharmacy.fromJson({ id: 301, name: 'El Ezaby' })],
+};
+
+function renderWizard(pages: PageRegistry<TestPages>) {
+  return render(
     <IonApp>
       <NavigatorView navigator={new Navigator<TestPages>({ name: 'Opener', props })} pages={pages} />
       <SnackBarHost />
     </IonApp>,
   );
-  await expect.element(screen.getByText('Mona Rep • 1 pharmacies • 3 products')).toBeVisible();
-  const continueButton = screen.getByRole('button', { name: 'Select Products' });
-  await expect.element(continueButton).toBeDisabled();
+}
 
-  // The padded line falls under its own chip.
-  await screen.getByRole('button', { name: 'Filter' }).click();
-  await screen.getByRole('button', { name: 'Line A', exact: true }).click();
-  await screen.getByRole('button', { name: 'Apply Filter' }).click();
-  await expect.element(screen.getByText('2 visible')).toBeVisible();
-  await expect.element(screen.getByText('Glucotab XR')).not.toBeInTheDocument();
+test(
+  'products picked with a typed price and dates go on to cost details, whose creation closes the step with true',
+  walkTimeout,
+  async () => {
+    await page.viewport(400, 860);
+    const screen = await renderWizard(wizardPages);
+    await expect.element(screen.getByText('Mona Rep • 1 pharmacies • 3 products')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Select Products' })).toBeDisabled();
 
-  await screen.getByRole('button', { name: /Aspirel 81 mg/ }).click();
-  const xf = screen.getByRole('textbox', { name: 'XF' });
-  await xf.clear();
-  await xf.fill('250');
-  await expect.element(screen.getByRole('button', { name: 'Continue • 250 EGP' })).toBeEnabled();
-  await screen.getByRole('button', { name: 'Continue • 250 EGP' }).click();
-  await expect.poll(messages).toEqual(['Please select from/to dates for every selected product.']);
+    // The padded line falls under its own chip.
+    await screen.getByRole('button', { name: 'Filter' }).click();
+    await screen.getByRole('button', { name: 'Line A', exact: true }).click();
+    await screen.getByRole('button', { name: 'Apply Filter' }).click();
+    await expect.element(screen.getByText('2 visible')).toBeVisible();
+    await expect.element(screen.getByText('Glucotab XR')).not.toBeInTheDocument();
 
-  const today = formatDate(new Date());
-  for (const box of ['From', 'To']) {
-    await screen.getByRole('button', { name: `${box}: Select date` }).click();
-    await screen.getByRole('button', { name: 'OK' }).click();
-    await expect.element(screen.getByRole('button', { name: `${box}: ${today}` })).toBeVisible();
-  }
-  await screen.getByRole('button', { name: 'Continue • 250 EGP' }).click();
+    await screen.getByRole('button', { name: /Aspirel 81 mg/ }).click();
+    const xf = screen.getByRole('textbox', { name: 'XF' });
+    await xf.clear();
+    await xf.fill('250');
+    await screen.getByRole('button', { name: 'Continue • 250 EGP' }).click();
+    await expect.poll(messages).toEqual(['Please select from/to dates for every selected product.']);
 
-  await expect.element(screen.getByRole('heading', { name: 'Dr. Amal Farid' })).toBeVisible();
-  await expect.element(screen.getByText('250 EGP VALUE')).toBeVisible();
-  await expect.element(screen.getByText('ROI 0.0%')).toBeVisible();
-  await screen.getByRole('textbox', { name: 'Request / Reason' }).fill('Healthy heart day');
-  await screen.getByRole('textbox', { name: 'Description' }).fill('Screening at the clinic');
-  await screen.getByRole('textbox', { name: 'Initial Cost (EGP)' }).fill('50.255');
-  await expect.element(screen.getByRole('textbox', { name: 'Initial Cost (EGP)' })).toHaveValue('50.25');
-  await expect.element(screen.getByText('ROI 20.1%')).toBeVisible();
-  const summary = screen.getByRole('region', { name: 'Summary' });
-  await expect.element(summary.getByText('250.00 EGP')).toBeVisible();
-  await expect.element(summary.getByText('20.1%')).toBeVisible();
+    const today = formatDate(new Date());
+    for (const box of ['From', 'To']) {
+      await screen.getByRole('button', { name: `${box}: Select date` }).click();
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await expect.element(screen.getByRole('button', { name: `${box}: ${today}` })).toBeVisible();
+    }
+    await screen.getByRole('button', { name: 'Continue • 250 EGP' }).click();
+    await expect.element(screen.getByText(`15: 1 x 250 from ${today}`)).toBeVisible();
+    await screen.getByRole('button', { name: 'Created' }).click();
+    await expect.element(screen.getByText('Closed with true')).toBeVisible();
+  },
+);
 
-  await screen.getByRole('button', { name: 'Submit Marketing Request' }).click();
-  await expect.poll(messages).toContain('Execution date is required.');
-  for (const field of ['Execution Date', 'Payment Date']) {
-    await screen.getByRole('button', { name: `${field}: Select date` }).click();
-    await screen.getByRole('button', { name: 'OK' }).click();
-  }
-  await screen.getByRole('button', { name: 'Submit Marketing Request' }).click();
-  await expect.element(screen.getByText('Closed with true')).toBeVisible();
-  expect(messages()).toContain('Marketing request created successfully.');
-  const payload = create.mock.calls[0]![0];
-  expect(payload).toMatchObject({
-    medical_rep_id: 1,
-    account_id: 3,
-    account_name: 'Dr. Amal Farid',
-    reason: 'Healthy heart day',
-    request_type: 'healthy_day',
-    execution_date: today,
-    payment_date: today,
-    initial_cost: 50.25,
-    all_medrep_ids: [1],
-    all_account_ids: [3],
-  });
-  expect(payload.products.map((line) => [line.product_id, line.xf, line.value, line.from_date])).toEqual([
-    [15, 250, 250, today],
-  ]);
-});
+test(
+  'cost details follow the typed cost with the ROI and create the request, closing with true',
+  walkTimeout,
+  async () => {
+    await page.viewport(400, 860);
+    const screen = await renderWizard(costPages);
+    await expect.element(screen.getByRole('heading', { name: 'Dr. Amal Farid' })).toBeVisible();
+    await expect.element(screen.getByText('Mona Rep • 1 pharmacies • 2 products')).toBeVisible();
+    await expect.element(screen.getByText('250 EGP VALUE')).toBeVisible();
+    await expect.element(screen.getByText('ROI 0.0%')).toBeVisible();
+    await screen.getByRole('textbox', { name: 'Request / Reason' }).fill('Healthy heart day');
+    await screen.getByRole('textbox', { name: 'Description' }).fill('Screening at the clinic');
+    await screen.getByRole('textbox', { name: 'Initial Cost (EGP)' }).fill('50.255');
+    await expect.element(screen.getByRole('textbox', { name: 'Initial Cost (EGP)' })).toHaveValue('50.25');
+    await expect.element(screen.getByText('ROI 20.1%')).toBeVisible();
+    const summary = screen.getByRole('region', { name: 'Summary' });
+    await expect.element(summary.getByText('250.00 EGP')).toBeVisible();
+    await expect.element(summary.getByText('20.1%')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Submit Marketing Request' }).click();
+    await expect.poll(messages).toEqual(['Execution date is required.']);
+    const today = formatDate(new Date());
+    for (const field of ['Execution Date', 'Payment Date']) {
+      await screen.getByRole('button', { name: `${field}: Select date` }).click();
+      await screen.getByRole('button', { name: 'OK' }).click();
+    }
+    await screen.getByRole('button', { name: 'Submit Marketing Request' }).click();
+    await expect.element(screen.getByText('Closed with true')).toBeVisible();
+    expect(messages()).toContain('Marketing request created successfully.');
+    expect(create.mock.calls[0]![0]).toMatchObject({
+      medical_rep_id: 1,
+      account_id: 3,
+      account_name: 'Dr. Amal Farid',
+      reason: 'Healthy heart day',
+      request_type: 'healthy_day',
+      execution_date: today,
+      payment_date: today,
+      initial_cost: 50.25,
+      all_medrep_ids: [1],
+      all_account_ids: [3],
+    });
+    expect(create.mock.calls[0]![0].products.map((line) => line.product_id)).toEqual([15, 11]);
+  },
+);
