@@ -82,6 +82,7 @@ async function run(): Promise<Record<string, number>> {
     Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
   const pages: PageRegistry<BenchPages> = { FlmSelectMarketingProductsPage };
   const props: FlmSelectMarketingProductsPageProps = {
+    user: { name: 'Hesham Manager' },
     rep: MarketingRepOption.fromJson({ id: 1, name: 'Mona Rep', line: 'Line A' }),
     account: MarketingAccountOption.fromJson({ id: 3, account_name: 'Dr. Amal Farid' }),
     pharmacies: [MarketingRequestPharmacy.fromJson({ id: 301, name: 'El Ezaby Nasr City' })],

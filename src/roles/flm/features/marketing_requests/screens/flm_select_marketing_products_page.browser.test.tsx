@@ -165,6 +165,7 @@ const messages = () => snackBars.getSnapshot().map((bar) => bar.message);
 const walkTimeout = { timeout: 30_000 };
 
 const props = {
+  user: { name: 'Hesham Manager' },
   rep: MarketingRepOption.fromJson({ id: 1, name: 'Mona Rep' }),
   account: MarketingAccountOption.fromJson({ id: 3, account_name: 'Dr. Amal Farid' }),
   pharmacies: [MarketingRequestPharmacy.fromJson({ id: 301, name: 'El Ezaby' })],
