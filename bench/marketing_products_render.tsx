@@ -1,7 +1,7 @@
 // Measures what a manager waits for on the device at the products step of a new request, beyond the
-// network: the step opened with a catalogue of 500 products until every card is drawn, one line filter
-// applied from "Apply Filter" until the narrowed list is drawn, and one edit of a picked product's units
-// until its value line shows the new value.
+// network: the step opened with a catalogue of 500 products until its first screen of cards is drawn over
+// the whole list, one line filter applied from "Apply Filter" until the narrowed list is drawn, and one
+// edit of a picked product's units until its value line shows the new value.
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
@@ -64,6 +64,13 @@ function drawn(done: () => boolean): Promise<void> {
 
 const cardCount = () => document.querySelectorAll('.mpc-card').length;
 
+/** The list holds `rows` products and has drawn its first screen, whose top card matches `text`. */
+function listShows(rows: number, text: string): boolean {
+  const list = document.querySelector<HTMLElement>('[data-row-count]');
+  const first = document.querySelector('.mpc-card');
+  return list?.dataset.rowCount === String(rows) && first !== null && first.textContent.includes(text);
+}
+
 function buttonNamed(text: string): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>('button, ion-button')].find(
     (element) => element.textContent?.trim() === text || element.getAttribute('aria-label') === text,
@@ -92,6 +99,7 @@ async function run(): Promise<Record<string, number>> {
   const opens: number[] = [];
   const filterChanges: number[] = [];
   const unitEdits: number[] = [];
+  let drawnCards = 0;
   for (let i = 0; i < runs; i++) {
     const root = createRoot(container);
     const start = performance.now();
@@ -103,8 +111,9 @@ async function run(): Promise<Record<string, number>> {
         />
       </IonApp>,
     );
-    await drawn(() => cardCount() === productCount);
+    await drawn(() => listShows(productCount, 'Product 1 '));
     opens.push(performance.now() - start);
+    drawnCards = cardCount();
 
     // "Line C" keeps 100 products.
     buttonNamed('Filter').click();
@@ -113,7 +122,7 @@ async function run(): Promise<Record<string, number>> {
     await drawn(() => buttonNamed('Line C').getAttribute('aria-pressed') === 'true');
     const applied = performance.now();
     buttonNamed('Apply Filter').click();
-    await drawn(() => cardCount() === productCount / lineCount);
+    await drawn(() => listShows(productCount / lineCount, 'Line C'));
     filterChanges.push(performance.now() - applied);
 
     // The first visible product picked, then its units typed as 12.
@@ -134,6 +143,7 @@ async function run(): Promise<Record<string, number>> {
   return {
     runs,
     productCount,
+    drawnCards,
     openMedianMs: median(opens),
     filterMedianMs: median(filterChanges),
     unitEditMedianMs: median(unitEdits),

@@ -171,7 +171,7 @@ const groups = {
     rows.push([
       `manager's products step of ${products.productCount} opened until drawn`,
       ms(products.openMedianMs),
-      `median of ${products.runs}; 4x CPU slow-down, no network`,
+      `median of ${products.runs}; 4x CPU slow-down, no network; ${products.drawnCards} cards drawn`,
     ]);
     rows.push([
       'one line filter on it until drawn (100 left)',

@@ -3,6 +3,7 @@ import { cashOutline, layersOutline, pricetagOutline } from 'ionicons/icons';
 import type { MarketingCatalogProduct } from '@/shared/features/marketing_requests/models/marketing_selection_records';
 import { MarketingRequestText } from '@/shared/features/marketing_requests/models/marketing_request_text';
 import { formatWholeEgp } from '@/shared/formatting';
+import { LongList } from '@/ui/long_list';
 import type { useOverlayRequest } from '@/ui/use_overlay_request';
 import { _ProductCard } from './marketing_product_card';
 import type {
@@ -72,7 +73,10 @@ const ProductRow = memo(function ProductRow({
   );
 });
 
-/** One card per visible product, each with its draft when picked. */
+/**
+ * One card per visible product, each with its draft when picked; only the cards near the screen are
+ * drawn. A card drawn anew takes its fields from its draft.
+ */
 export function MarketingProductList({
   state,
   products,
@@ -84,9 +88,14 @@ export function MarketingProductList({
   lockedPriceSuffix?: string;
 }) {
   return (
-    <>
-      {products.map((product) => (
-        <div className="mps-row" key={product.id}>
+    <LongList
+      className="mps-list"
+      items={products}
+      // By id, so that a card keeps its row when a filter moves it; a product without one, by its place.
+      itemKey={(product, index) => (product.id > 0 ? `p${product.id}` : `i${index}`)}
+      estimatedHeight={84}
+      renderItem={(product) => (
+        <div className="mps-row">
           <ProductRow
             state={state}
             product={product}
@@ -94,8 +103,8 @@ export function MarketingProductList({
             lockedPriceSuffix={lockedPriceSuffix}
           />
         </div>
-      ))}
-    </>
+      )}
+    />
   );
 }
 
