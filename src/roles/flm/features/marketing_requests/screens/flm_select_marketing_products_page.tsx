@@ -1,10 +1,4 @@
 import { cubeOutline } from 'ionicons/icons';
-import type { UserSession } from '@/core/api/types';
-import type { MarketingRequestPharmacy } from '@/shared/features/marketing_requests/models/marketing_request_lines';
-import type {
-  MarketingAccountOption,
-  MarketingRepOption,
-} from '@/shared/features/marketing_requests/models/marketing_selection_records';
 import { formatWholeEgp } from '@/shared/formatting';
 import { useDatePicker } from '@/ui/date_picker_modal';
 import type { AppPages } from '@/ui/navigator';
