@@ -62,9 +62,11 @@ test('an activity is logged with an attachment, a file over the limit refused, a
 test('the type filter lists only that type and pages on with "Load More"', async ({ page }) => {
   await signIn(page, 'rep');
   await page.getByText('OFFICE WORK', { exact: true }).click();
-  await expect(page.getByRole('article')).toHaveCount(10);
+  // The list draws only the cards near the screen; it counts them all.
+  const list = page.locator('.ow-list');
+  await expect(list).toHaveAttribute('data-row-count', '10');
   await page.getByRole('button', { name: 'Load More' }).click();
-  await expect(page.getByRole('article')).toHaveCount(13);
+  await expect(list).toHaveAttribute('data-row-count', '13');
   await expect(page.getByRole('button', { name: 'Load More' })).toBeHidden();
 
   await page.locator('ion-select', { hasText: 'Filter by type' }).click();

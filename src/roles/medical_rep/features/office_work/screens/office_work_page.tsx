@@ -22,6 +22,7 @@ import {
   SectionCard,
   SectionHeading,
 } from '@/ui/feature_cards';
+import { LongList } from '@/ui/long_list';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { formatServerTime } from '@/shared/formatting';
@@ -73,10 +74,14 @@ export function OfficeWorkPage({ user }: { user: UserSession }) {
           {state.items.length === 0 ? (
             <p className="fc-empty">No office_work activities found yet.</p>
           ) : (
-            state.items.map((activity, index) => (
-              // A reloaded page 1 is shown as sent, so a key may repeat there.
-              <_ActivityCard key={`${index}:${activity.key}`} activity={activity} name={state.employeeName} />
-            ))
+            <LongList
+              className="ow-list"
+              items={state.items}
+              // A reloaded page 1 is shown as sent, so a key may repeat there; the list tells them apart.
+              itemKey={(activity) => activity.key}
+              estimatedHeight={150}
+              renderItem={(activity) => <_ActivityCard activity={activity} name={state.employeeName} />}
+            />
           )}
           {state.hasMore && (
             <LoadMoreButton
