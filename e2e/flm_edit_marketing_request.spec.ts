@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dayFromToday, isoDate, pickDay } from './date_picker';
 import { FakeControl } from './fake';
+import { scrollToRow } from './long_list';
 import { signIn } from './signin';
 
 test.beforeEach(async ({ request }) => {
@@ -14,7 +15,9 @@ test('a manager edits the cost and execution date, appends a file, saves, and th
   await page.getByText('MARKETING REQUESTS', { exact: true }).click();
   // The newest requests come first; #501 is on the second page.
   await page.getByRole('button', { name: 'Load More' }).click();
-  await page.getByRole('button', { name: /^#501 / }).click();
+  const card = page.getByRole('button', { name: /^#501 / });
+  await scrollToRow(page, card);
+  await card.click();
   await page.getByRole('button', { name: 'Edit Request' }).click();
 
   await expect(page.getByText('Edit Request #501', { exact: true })).toBeVisible();

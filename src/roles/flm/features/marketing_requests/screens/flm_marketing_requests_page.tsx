@@ -30,6 +30,7 @@ import { BackButton } from '@/ui/back_button';
 import { useNavigator } from '@/ui/navigator_view';
 import { useNarrowScreen } from '@/ui/use_narrow_screen';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
+import { LongList } from '@/ui/long_list';
 import { usePageState } from '@/ui/use_page_state';
 import { _ErrorCard } from './flm_marketing_error_card';
 import { _FlmMarketingRequestCard } from './flm_marketing_requests_page_card';
@@ -207,15 +208,21 @@ function _Body({ state }: { state: _FlmMarketingRequestsPageState }) {
   if (state._requests.length === 0) return <_EmptyCard approvals={approvals} />;
   return (
     <>
-      {state._requests.map((request, index) => (
-        <_FlmMarketingRequestCard
-          // Ids are unique in practice; a server that sends none gives several rows the id 0.
-          key={`${index}:${request.id}`}
-          request={request}
-          approvals={approvals}
-          onTap={() => void state._openRequest(request)}
-        />
-      ))}
+      <LongList
+        items={state._requests}
+        // Ids are unique in practice; a server that sends none gives several rows the id 0, which the
+        // list tells apart.
+        itemKey={(request) => String(request.id)}
+        estimatedHeight={160}
+        gap={12}
+        renderItem={(request) => (
+          <_FlmMarketingRequestCard
+            request={request}
+            approvals={approvals}
+            onTap={() => void state._openRequest(request)}
+          />
+        )}
+      />
       {state._hasMorePages && (
         <IonButton
           className="fmr-load-more"

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { RowIcon } from '@/ui/long_list_icon';
 import {
   businessOutline,
   calendarOutline,
@@ -30,7 +30,7 @@ const chipIcons: Record<MiniChipIcon, string> = {
 function _MiniChip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="fmr-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <RowIcon icon={icon} />
       <span className="fmr-chip__text">{text}</span>
     </span>
   );
@@ -59,7 +59,7 @@ export function _FlmMarketingRequestCard({ request, approvals, onTap }: CardProp
           <_MiniChip key={chip.icon} icon={chipIcons[chip.icon]} text={chip.text} />
         ))}
       </span>
-      <IonIcon className="fmr-card__chevron" icon={chevronForward} aria-hidden="true" />
+      <RowIcon className="fmr-card__chevron" icon={chevronForward} />
     </button>
   );
 }
