@@ -1,66 +1,68 @@
-import { cubeOutline, layersOutline, pricetagOutline, walletOutline } from 'ionicons/icons';
+import { cubeOutline } from 'ionicons/icons';
 import type { UserSession } from '@/core/api/types';
-import {
-  MarketingRequestText,
-  type MarketingMultiAccountOption,
-  type MarketingRepOption,
-  type MarketingRequestPharmacy,
+import type {
+  MarketingMultiAccountOption,
+  MarketingRepOption,
+  MarketingRequestPharmacy,
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { formatWholeEgp } from '@/shared/formatting';
 import { useDatePicker } from '@/ui/date_picker_modal';
 import { useNavigator } from '@/ui/navigator_view';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
+import { _FlmSelectMultiMarketingProductsPageState } from './flm_select_multi_marketing_products_page_state';
+import type { ProductFilterSheetInput, ProductFilters } from './marketing_products_step_state';
 import {
-  _FlmSelectMultiMarketingProductsPageState,
-  type PriceFilter,
-  type ProductFilterChoice,
-} from './flm_select_multi_marketing_products_page_state';
-import { _ProductCard } from './marketing_product_card';
-import {
-  ContinueBar,
-  EmptyCard,
-  FilterChoice,
-  FilterSection,
-  FilterSheet,
-  HeaderCard,
-  SearchBox,
-  SelectionPage,
-  ToolsBar,
-  type SelectionAccent,
-} from './selection_view_kit';
+  MarketingProductList,
+  ProductFilterSheet,
+  productsAccent,
+  productsToolsChips,
+} from './marketing_products_step_view';
+import { ContinueBar, EmptyCard, HeaderCard, SearchBox, SelectionPage, ToolsBar } from './selection_view_kit';
 
-declare module '@/ui/navigator' {
-  interface AppPages {
-    FlmSelectMultiMarketingProductsPage: {
-      user: UserSession;
-      reps: readonly MarketingRepOption[];
-      accounts: readonly MarketingMultiAccountOption[];
-      pharmacies: readonly MarketingRequestPharmacy[];
-    };
-  }
-}
-
-const accent: SelectionAccent = { tone: '#6f42c1', toneEnd: '#3f51b5' };
-
-const priceChoices: readonly { value: PriceFilter; label: string }[] = [
-  { value: 'all', label: 'All' },
-  { value: 'with_price', label: 'With Price' },
-  { value: 'without_price', label: 'Without Price' },
-];
-
-interface Props {
+export interface FlmSelectMultiMarketingProductsPageProps {
   user: UserSession;
   reps: readonly MarketingRepOption[];
   accounts: readonly MarketingMultiAccountOption[];
   pharmacies: readonly MarketingRequestPharmacy[];
 }
 
-/** Step 4: the products of every chosen representative's lines, with units, prices and dates. */
-export function FlmSelectMultiMarketingProductsPage({ user, reps, accounts, pharmacies }: Props) {
+declare module '@/ui/navigator' {
+  interface AppPages {
+    FlmSelectMultiMarketingProductsPage: FlmSelectMultiMarketingProductsPageProps;
+  }
+}
+
+function _HeaderCard({ state }: { state: _FlmSelectMultiMarketingProductsPageState }) {
+  return (
+    <HeaderCard
+      icon={cubeOutline}
+      title="Select Products"
+      subtitle="Products are loaded from all selected reps lines."
+      pills={[
+        `${state.reps.length} REPS`,
+        `${state.accounts.length} ACCOUNTS`,
+        `${state.pharmacies.length} PHARMACIES`,
+        `${state._products.length} PRODUCTS`,
+        `${state._drafts.size} SELECTED`,
+        formatWholeEgp(state._totalValue),
+      ]}
+      step="STEP 4 OF 5"
+      accent={productsAccent}
+    />
+  );
+}
+
+/** Step 4 of a request for several representatives: the products of all their lines. */
+export function FlmSelectMultiMarketingProductsPage({
+  user,
+  reps,
+  accounts,
+  pharmacies,
+}: FlmSelectMultiMarketingProductsPageProps) {
   const navigator = useNavigator();
-  const sheet = useOverlayRequest<ProductFilterChoice, ProductFilterChoice | null>();
   const { openDatePicker, datePicker } = useDatePicker();
+  const filterSheet = useOverlayRequest<ProductFilterSheetInput, ProductFilters | null>();
   const state = usePageState(
     () =>
       new _FlmSelectMultiMarketingProductsPageState({
@@ -69,62 +71,37 @@ export function FlmSelectMultiMarketingProductsPage({ user, reps, accounts, phar
         accounts,
         pharmacies,
         navigator,
-        openFilterSheet: sheet.open,
         openDatePicker,
+        openFilterSheet: filterSheet.open,
       }),
   );
   const visible = state._filteredProducts;
-  const picked = state._drafts.size;
-  const total = formatWholeEgp(state._totalValue);
+  const picked = state._drafts.size > 0;
   return (
     <>
       <SelectionPage
         title="Select Products"
         onFilter={() => void state._showFilterSheet()}
-        accent={accent}
+        accent={productsAccent}
         onRefresh={() => state._loadProducts()}
+        top={
+          <>
+            <_HeaderCard state={state} />
+            <SearchBox
+              hint="Search product by name, code, line..."
+              onChange={(text) => state._setSearch(text)}
+            />
+            <ToolsBar
+              visibleCount={visible.length}
+              selectedCount={state._drafts.size}
+              extraChips={productsToolsChips(state)}
+            />
+          </>
+        }
         loading={state._loading}
         error={state._error}
         onRetry={() => void state._loadProducts()}
         isEmpty={visible.length === 0}
-        top={
-          <>
-            <HeaderCard
-              icon={cubeOutline}
-              title="Select Products"
-              subtitle="Products are loaded from all selected reps lines."
-              pills={[
-                `${state.reps.length} REPS`,
-                `${state.accounts.length} ACCOUNTS`,
-                `${state.pharmacies.length} PHARMACIES`,
-                `${state._products.length} PRODUCTS`,
-                `${picked} SELECTED`,
-                total,
-              ]}
-              step="STEP 4 OF 5"
-              accent={accent}
-            />
-            <SearchBox
-              hint="Search product by name, code, line..."
-              onChange={(text) => state._setSearchQuery(text)}
-            />
-            <ToolsBar
-              visibleCount={visible.length}
-              selectedCount={picked}
-              extraChips={[
-                { icon: layersOutline, text: state._lineFilter === 'all' ? 'All lines' : state._lineFilter },
-                {
-                  icon: pricetagOutline,
-                  text:
-                    state._priceFilter === 'all'
-                      ? 'All prices'
-                      : MarketingRequestText.pretty(state._priceFilter),
-                },
-                { icon: walletOutline, text: total },
-              ]}
-            />
-          </>
-        }
         empty={
           <EmptyCard
             icon={cubeOutline}
@@ -134,58 +111,15 @@ export function FlmSelectMultiMarketingProductsPage({ user, reps, accounts, phar
         }
         footer={
           <ContinueBar
-            text={picked > 0 ? `Continue • ${total}` : 'Select Products'}
-            enabled={picked > 0}
+            text={picked ? `Continue • ${formatWholeEgp(state._totalValue)}` : 'Select Products'}
+            enabled={picked}
             onTap={() => void state._continueNext()}
           />
         }
       >
-        {visible.map((product) => {
-          const draft = state._drafts.get(product.id) ?? null;
-          return (
-            <_ProductCard
-              key={product.id}
-              product={product}
-              draft={draft}
-              lockedPriceSuffix=" XF locked"
-              onTap={() => state._toggleProduct(product)}
-              onChanged={(next) => state._updateDraft(next)}
-              onPickFromDate={draft === null ? undefined : () => void state._pickDate(draft, true)}
-              onPickToDate={draft === null ? undefined : () => void state._pickDate(draft, false)}
-            />
-          );
-        })}
+        <MarketingProductList state={state} products={visible} lockedPriceSuffix=" XF locked" />
       </SelectionPage>
-      <FilterSheet<ProductFilterChoice>
-        isOpen={sheet.isOpen}
-        request={sheet.last}
-        title="Filter Products"
-        onClose={sheet.close}
-        sections={(working, change) => (
-          <>
-            <FilterSection title="Line">
-              {['all', ...state._lines].map((line) => (
-                <FilterChoice
-                  key={line}
-                  label={line === 'all' ? 'All' : line}
-                  selected={working.line === line}
-                  onTap={() => change({ ...working, line })}
-                />
-              ))}
-            </FilterSection>
-            <FilterSection title="Price">
-              {priceChoices.map((choice) => (
-                <FilterChoice
-                  key={choice.value}
-                  label={choice.label}
-                  selected={working.price === choice.value}
-                  onTap={() => change({ ...working, price: choice.value })}
-                />
-              ))}
-            </FilterSection>
-          </>
-        )}
-      />
+      <ProductFilterSheet sheet={filterSheet} />
       {datePicker}
     </>
   );

@@ -8,10 +8,8 @@ import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { setupFakeServerBridge } from '@test/mock_server';
-import {
-  _FlmSelectMultiMarketingProductsPageState,
-  type ProductFilterChoice,
-} from './flm_select_multi_marketing_products_page_state';
+import { _FlmSelectMultiMarketingProductsPageState } from './flm_select_multi_marketing_products_page_state';
+import type { ProductFilters } from './marketing_products_step_state';
 
 const { sent, fake } = setupFakeServerBridge({ username: 'flm' });
 
@@ -25,7 +23,7 @@ const today = new Date(2026, 5, 10, 15, 30);
 
 interface Opening {
   repIds?: number[];
-  sheet?: ProductFilterChoice | null;
+  sheet?: ProductFilters | null;
   picks?: (Date | null)[];
 }
 
@@ -78,7 +76,7 @@ describe('multi products step', () => {
     expect(state._totalValue).toBe(480 + 300);
     await state._showFilterSheet();
     expect(state._filteredProducts.map((p) => p.id)).toEqual([13, 16]);
-    state._setSearchQuery('PEN');
+    state._setSearch('PEN');
     expect(state._filteredProducts.map((p) => p.id)).toEqual([16]);
 
     const data = marketingDataOf(fake().state);
@@ -125,7 +123,7 @@ describe('multi products step', () => {
     state._toggleProduct(product(state, 13));
     dated(state, 13, day(6, 12), day(6, 20));
     dated(state, 14, day(7, 1), day(7, 1));
-    state._setSearchQuery('nothing matches');
+    state._setSearch('nothing matches');
     await state._continueNext();
     const route = navigator.push.mock.calls[0]![0];
     expect(route.name).toBe('FlmMultiMarketingRequestCostDetailsPage');
