@@ -149,6 +149,11 @@ export const lumoAppPages: AppPageRegistry = {
       (m) => m.FlmSelectMarketingProductsPage,
     ),
   ),
+  FlmMultiMarketingRequestCostDetailsPage: lazyPage(() =>
+    import('./roles/flm/features/marketing_requests/screens/flm_multi_marketing_request_cost_details_page').then(
+      (m) => m.FlmMultiMarketingRequestCostDetailsPage,
+    ),
+  ),
   MessengerContactsPage: lazyPage(() =>
     import('./shared/features/messenger/screens/messenger_contacts_page').then(
       (m) => m.MessengerContactsPage,

@@ -1,9 +1,3 @@
-import type {
-  MarketingMultiAccountOption,
-  MarketingRepOption,
-  MarketingRequestPharmacy,
-  MarketingRequestProduct,
-} from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { lazyPage, type LazyPage } from '@/ui/lazy_page';
 import type { AppPages, PageName } from '@/ui/navigator';
 
@@ -12,12 +6,6 @@ declare module '@/ui/navigator' {
     PlanningPage: Record<string, never>;
     PlannedVisitsPage: Record<string, never>;
     UnplannedVisitsPage: Record<string, never>;
-    FlmMultiMarketingRequestCostDetailsPage: {
-      reps: readonly MarketingRepOption[];
-      accounts: readonly MarketingMultiAccountOption[];
-      pharmacies: readonly MarketingRequestPharmacy[];
-      products: readonly MarketingRequestProduct[];
-    };
   }
 }
 
@@ -37,7 +25,6 @@ const titles = {
   PlanningPage: 'Planning',
   PlannedVisitsPage: 'Planned Visits',
   UnplannedVisitsPage: 'Unplanned Visits',
-  FlmMultiMarketingRequestCostDetailsPage: 'Cost & Details',
 } as const satisfies Partial<Record<PageName, string>>;
 
 /**
