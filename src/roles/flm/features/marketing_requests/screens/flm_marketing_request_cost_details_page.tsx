@@ -41,6 +41,7 @@ function _HeaderCard({ state }: { state: _FlmMarketingRequestCostDetailsPageStat
       subtitle={subtitle}
       pills={[`${formatWholeEgp(state._totalValue)} VALUE`, roiPillText(state._roiPercent)]}
       step="STEP 5 OF 5"
+      titleLines={3}
     />
   );
 }

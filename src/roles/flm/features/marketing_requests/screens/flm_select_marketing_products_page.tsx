@@ -32,6 +32,7 @@ function _HeaderCard({ state }: { state: _FlmSelectMarketingProductsPageState })
       pills={[`${state._drafts.size} SELECTED`, formatWholeEgp(state._totalValue)]}
       step="STEP 4 OF 5"
       accent={productsAccent}
+      titleLines={3}
     />
   );
 }

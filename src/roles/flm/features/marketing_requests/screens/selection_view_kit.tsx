@@ -80,15 +80,27 @@ interface HeaderCardProps {
   step?: string;
   /** Without one, the frame's accent (brand blue by default). */
   accent?: SelectionAccent;
+  /** How many lines the title may wrap to before it is cut; an account name may need three. */
+  titleLines?: 2 | 3;
 }
 
 /** The card atop a step: icon, title, subtitle and pills on the page's accent gradient. */
-export function HeaderCard({ icon, title, subtitle, pills = [], step, accent }: HeaderCardProps) {
+export function HeaderCard({
+  icon,
+  title,
+  subtitle,
+  pills = [],
+  step,
+  accent,
+  titleLines = 2,
+}: HeaderCardProps) {
   const all = step === undefined ? pills : [...pills, step];
   return (
     <section className="sk-header" style={accentStyle(accent)}>
       <IonIcon className="sk-header__icon" icon={icon} aria-hidden="true" />
-      <h2 className="sk-header__title">{title}</h2>
+      <h2 className="sk-header__title" style={{ WebkitLineClamp: titleLines }}>
+        {title}
+      </h2>
       {subtitle !== undefined && subtitle !== '' && <p className="sk-header__subtitle">{subtitle}</p>}
       {all.length > 0 && (
         <div className="sk-header__pills">
