@@ -22,6 +22,8 @@ import type { UserSession } from '@/core/api_service';
 import { formatConversationTime } from '@/shared/formatting';
 import { BackButton } from '@/ui/back_button';
 import { useNavigator } from '@/ui/navigator_view';
+import { LongList } from '@/ui/long_list';
+import { RowIcon } from '@/ui/long_list_icon';
 import { usePageState } from '@/ui/use_page_state';
 import type { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import { avatarLetter } from './messenger_chat_texts';
@@ -81,7 +83,7 @@ function ConversationCard({
         )}
         <span className="messenger-card__preview">{conversationPreview(conversation)}</span>
       </span>
-      <IonIcon className="messenger-card__chevron" icon={chevronForward} aria-hidden="true" />
+      <RowIcon className="messenger-card__chevron" icon={chevronForward} />
     </button>
   );
 }
@@ -160,14 +162,19 @@ export function MessengerConversationsPage({ user }: { user: UserSession }) {
                   </p>
                 ) : (
                   <div className="messenger-cards">
-                    {state.conversations.map((conversation, index) => (
-                      <ConversationCard
-                        key={`${index}:${conversation.id}`}
-                        conversation={conversation}
-                        disabled={state.opening}
-                        onOpen={() => void state.openConversation(conversation)}
-                      />
-                    ))}
+                    <LongList
+                      items={state.conversations}
+                      itemKey={(conversation) => String(conversation.id)}
+                      estimatedHeight={96}
+                      gap={10}
+                      renderItem={(conversation) => (
+                        <ConversationCard
+                          conversation={conversation}
+                          disabled={state.opening}
+                          onOpen={() => void state.openConversation(conversation)}
+                        />
+                      )}
+                    />
                   </div>
                 )}
               </section>
