@@ -89,6 +89,8 @@ test('a team report: the summary, the ring, and employee rows filtered by typing
   expect(screen.getByText('130.0%').all()).toHaveLength(2);
   expect(document.querySelector('.report-hero .progress-ring')?.getAttribute('data-filled')).toBe('1');
   await expect.element(screen.getByText('2 employee row(s)')).toBeVisible();
+  // The rows are drawn once the list is scrolled to.
+  screen.getByText('2 employee row(s)').element().scrollIntoView({ block: 'start' });
   await expect.element(screen.getByText('1.50')).toBeVisible();
   // An employee without role, line or territory: "-" and two bullets; a one-word avatar.
   await expect.element(screen.getByText('- •  •', { exact: true })).toBeInTheDocument();
@@ -108,6 +110,9 @@ test('a team report: the summary, the ring, and employee rows filtered by typing
 test('account rows show their visit, labels and notes', async () => {
   const { screen } = await renderPage(managerBootstrap({ default_scope: 'self' }), byScope);
   await expect.element(screen.getByText('2 row(s) found')).toBeVisible();
+  // The rows are drawn once the list is scrolled to.
+  screen.getByText('2 row(s) found').element().scrollIntoView({ block: 'start' });
+  await expect.poll(() => screen.getByRole('article').all()).toHaveLength(2);
   const [visited, unvisited] = screen.getByRole('article').all();
   await expect.element(visited!).toHaveTextContent(/Dr\. Amal FaridDoctor • AVisited/);
   await expect.element(visited!).toHaveTextContent(/DateJun 03, 2026Manager NameNoneSpeciality-Brick-/);

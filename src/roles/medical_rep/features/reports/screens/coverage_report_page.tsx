@@ -1,5 +1,6 @@
 import { calendarOutline, funnelOutline, statsChartOutline, syncOutline } from 'ionicons/icons';
 import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
+import { LongList } from '@/ui/long_list';
 import { useDatePicker } from '@/ui/date_picker_modal';
 import { usePageState } from '@/ui/use_page_state';
 import {
@@ -104,7 +105,8 @@ function _CoverageBody({ state }: { state: _CoverageReportPageState }) {
   );
 }
 
-// A row keeps its key while a filter narrows the list around it, so its card is not drawn again.
+// A row keeps its key while a filter narrows the list around it, so its card is not drawn again and
+// its measured height stays known.
 const rowKeys = new WeakMap<object, number>();
 let lastRowKey = 0;
 function rowKey(row: object): number {
@@ -123,13 +125,15 @@ function _AccountRows({ state }: { state: _CoverageReportPageState }) {
   return (
     <>
       <_CoverageAccountsHeading count={rows.length} />
-      {rows.map((row) => (
-        <_CoverageAccountCard
-          key={rowKey(row)}
-          row={row}
-          visitDate={state._prettyServerDate(row.visitDate)}
-        />
-      ))}
+      <LongList
+        items={rows}
+        itemKey={(row) => String(rowKey(row))}
+        estimatedHeight={330}
+        gap={14}
+        renderItem={(row) => (
+          <_CoverageAccountCard row={row} visitDate={state._prettyServerDate(row.visitDate)} />
+        )}
+      />
     </>
   );
 }
@@ -140,9 +144,13 @@ function _TeamRows({ state }: { state: _CoverageReportPageState }) {
   return (
     <>
       <_CoverageTeamHeading count={rows.length} />
-      {rows.map((row) => (
-        <_EmployeeCoverageCard key={rowKey(row)} row={row} />
-      ))}
+      <LongList
+        items={rows}
+        itemKey={(row) => String(rowKey(row))}
+        estimatedHeight={260}
+        gap={14}
+        renderItem={(row) => <_EmployeeCoverageCard row={row} />}
+      />
     </>
   );
 }

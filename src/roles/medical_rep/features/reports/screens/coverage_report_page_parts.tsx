@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
+import { RowIcon } from '@/ui/long_list_icon';
 import {
   alarmOutline,
   barChartOutline,
@@ -134,7 +135,7 @@ function _TimingStatPill(props: { label: string; value: number; colour: string; 
 export function _TinyPill({ text, colour, icon }: { text: string; colour: string; icon: string }) {
   return (
     <span className="report-tone-pill report-tone-pill--tiny" style={toneStyle(colour)}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <RowIcon icon={icon} />
       <span>{text}</span>
     </span>
   );
@@ -186,7 +187,7 @@ export const _CoverageAccountCard = memo(function CoverageAccountCard({
     <article className="report-card coverage-account">
       <header className="coverage-account__header">
         <span className="report-icon-tile" style={toneStyle(tones.statusColor)}>
-          <IonIcon icon={row.isVisited ? checkmarkCircle : closeCircleOutline} aria-hidden="true" />
+          <RowIcon icon={row.isVisited ? checkmarkCircle : closeCircleOutline} />
         </span>
         <span className="coverage-account__names">
           <span className="coverage-account__title">
