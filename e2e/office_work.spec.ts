@@ -7,6 +7,9 @@ test.beforeEach(async ({ request }) => {
   await new FakeControl(request).reset();
 });
 
+// Snack bars take turns: the sign-in's welcome and the refused file's message may still be ahead.
+const snackBarWait = { timeout: 12_000 };
+
 test('an activity is logged with an attachment, a file over the limit refused, and the new one listed first', async ({
   page,
   request,
@@ -36,13 +39,15 @@ test('an activity is logged with an attachment, a file over the limit refused, a
     await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(size, 0x25) });
   };
   await attach('huge-scan.pdf', 5 * 1_048_576 + 1);
-  await expect(page.getByText('Selected file exceeds the maximum allowed size of 5 MB.')).toBeVisible();
+  await expect(page.getByText('Selected file exceeds the maximum allowed size of 5 MB.')).toBeVisible(
+    snackBarWait,
+  );
   await expect(page.getByText('No file selected')).toBeVisible();
   await attach('agenda.pdf', 2048);
   await expect(page.getByText('agenda.pdf', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Save Activity' }).click();
 
-  await expect(page.getByText(`Training on ${isoDate(day)} is logged.`)).toBeVisible();
+  await expect(page.getByText(`Training on ${isoDate(day)} is logged.`)).toBeVisible(snackBarWait);
   await expect(page.getByText('14 TOTAL', { exact: true })).toBeVisible();
   const first = page.getByRole('article').first();
   await expect(first.getByText(isoDate(day), { exact: true })).toBeVisible();
