@@ -14,16 +14,7 @@ import {
   _EmployeeCoverageCard,
 } from './coverage_report_page_parts';
 import { _CoverageReportPageState } from './coverage_report_page_state';
-import {
-  _HeroPill,
-  _ReportErrorState,
-  _ReportFilterCard,
-  _ReportHeroFrame,
-  _ReportLoadingState,
-  _ReportPageFrame,
-  _ReportScopeCard,
-  _SearchBar,
-} from './report_view_kit';
+import { _HeroPill, _ReportHeroFrame, _ReportPage } from './report_view_kit';
 import './coverage_report_page.css';
 
 declare module '@/ui/navigator' {
@@ -36,12 +27,13 @@ declare module '@/ui/navigator' {
 export function CoverageReportPage({ bootstrap }: { bootstrap: ReportsBootstrap }) {
   const { openDatePicker, datePicker } = useDatePicker();
   const state = usePageState(() => new _CoverageReportPageState(bootstrap, { openDatePicker }));
-  const fromLabel = state._uiDate(state.fromDate);
-  const toLabel = state._uiDate(state.toDate);
 
   return (
-    <>
-      <_ReportPageFrame title="Coverage Report" onRefresh={() => state.loadReport({ isPullRefresh: true })}>
+    <_ReportPage
+      title="Coverage Report"
+      state={state}
+      datePicker={datePicker}
+      hero={(fromLabel, toLabel) => (
         <_ReportHeroFrame
           title={state.reportTitle}
           subtitle={state.reportSubtitle}
@@ -58,50 +50,13 @@ export function CoverageReportPage({ bootstrap }: { bootstrap: ReportsBootstrap 
             </>
           }
         />
-        {state.hasScopeSelector && (
-          <_ReportScopeCard
-            options={bootstrap.availableScopes}
-            selectedScope={state.selectedScope}
-            selectedEmployee={state.selectedEmployee}
-            employees={bootstrap.employees}
-            onScopeChanged={(scope) => state.onScopeChanged(scope)}
-            onEmployeeChanged={(employee) => state.onEmployeeChanged(employee)}
-          />
-        )}
-        <_ReportFilterCard
-          fromLabel={fromLabel}
-          toLabel={toLabel}
-          onPickFrom={() => void state.pickFromDate()}
-          onPickTo={() => void state.pickToDate()}
-          onSearch={() => void state.loadReport()}
-          onReset={() => void state.resetFilters()}
-        />
-        <_CoverageBody state={state} />
-      </_ReportPageFrame>
-      {datePicker}
-    </>
-  );
-}
-
-function _CoverageBody({ state }: { state: _CoverageReportPageState }) {
-  if (state.loading) return <_ReportLoadingState cards={3} />;
-  const retry = () => void state.loadReport();
-  const heading = 'Unable to load coverage report';
-  if (state.errorText !== null)
-    return <_ReportErrorState heading={heading} message={state.errorText} onRetry={retry} />;
-  const report = state.report;
-  if (report === null)
-    return <_ReportErrorState heading={heading} message="No report data was returned." onRetry={retry} />;
-  return (
-    <>
-      <_CoverageSummaryCards summary={report.summary} />
-      <_SearchBar
-        value={state.searchQuery}
-        hint={state.searchHint}
-        onChange={(text) => state.onSearchChanged(text)}
-      />
-      {state.isTeamScope ? <_TeamRows state={state} /> : <_AccountRows state={state} />}
-    </>
+      )}
+      errorHeading="Unable to load coverage report"
+      noReportMessage="No report data was returned."
+      searchHint={state.searchHint}
+      summary={(report) => <_CoverageSummaryCards summary={report.summary} />}
+      rows={() => (state.isTeamScope ? <_TeamRows state={state} /> : <_AccountRows state={state} />)}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
@@ -24,8 +24,14 @@ import { categoryColor } from './kpis_report_page_state';
 import { reportColours as colours } from './report_colours';
 import { _EmptyStateCard, _HeroPill, _ReportHeroFrame, _RowsHeading, toneStyle } from './report_view_kit';
 
-// The metric accents, alike on the summary cards and on each employee's tiles.
-const accents = { coverage: colours.green, frequency: colours.purple, totalVisits: colours.orange };
+// The three headline metrics, with one accent each alike on the summary cards and on each employee's
+// tiles.
+type MetricKey = 'coverage' | 'frequency' | 'totalVisits';
+const metrics: readonly { key: MetricKey; title: string; colour: string; icon: string }[] = [
+  { key: 'coverage', title: 'Coverage', colour: colours.green, icon: locateOutline },
+  { key: 'frequency', title: 'Frequency', colour: colours.purple, icon: repeatOutline },
+  { key: 'totalVisits', title: 'Total Visits', colour: colours.orange, icon: medkitOutline },
+];
 
 interface HeroCardProps {
   title: string;
@@ -99,23 +105,27 @@ export function _KpiCategoryBadge({ label, colour }: { label: string; colour: st
   );
 }
 
-interface MetricProps {
-  title: string;
-  value: string;
-  caption: string;
-  colour: string;
-  icon: string;
-}
+type MetricFigures = Record<MetricKey, { value: string; caption: string }>;
 
-function _KpiSummaryCard({ title, value, caption, colour, icon }: MetricProps) {
+/** The three metrics side by side: as the summary's cards, or as an employee's smaller tiles. */
+function _KpiMetricRow({ figures, look }: { figures: MetricFigures; look: 'card' | 'tile' }) {
+  const tile = look === 'tile';
   return (
-    <div className="report-card kpi-summary-card" style={toneStyle(colour)}>
-      <span className="report-icon-tile">
-        <IonIcon icon={icon} aria-hidden="true" />
-      </span>
-      <span className="kpi-metric__value">{value}</span>
-      <span className="kpi-metric__label">{title}</span>
-      <span className="kpi-metric__caption">{caption}</span>
+    <div className="kpi-three">
+      {metrics.map(({ key, title, colour, icon }) => (
+        <div
+          key={key}
+          className={tile ? 'kpi-tile' : 'report-card kpi-summary-card'}
+          style={toneStyle(colour)}
+        >
+          <span className={tile ? 'report-icon-tile kpi-tile__icon' : 'report-icon-tile'}>
+            <IonIcon icon={icon} aria-hidden="true" />
+          </span>
+          <span className="kpi-metric__value">{figures[key].value}</span>
+          <span className="kpi-metric__label">{title}</span>
+          <span className="kpi-metric__caption">{figures[key].caption}</span>
+        </div>
+      ))}
     </div>
   );
 }
@@ -129,29 +139,14 @@ interface SummaryProps {
 /** The figures of the rows that match the search. */
 export function _KpiSummaryCards({ averageCoverage, averageFrequency, totalVisits }: SummaryProps) {
   return (
-    <div className="kpi-three">
-      <_KpiSummaryCard
-        title="Coverage"
-        value={formatPercent(averageCoverage)}
-        caption="Average score"
-        colour={accents.coverage}
-        icon={locateOutline}
-      />
-      <_KpiSummaryCard
-        title="Frequency"
-        value={formatPercent(averageFrequency)}
-        caption="Average score"
-        colour={accents.frequency}
-        icon={repeatOutline}
-      />
-      <_KpiSummaryCard
-        title="Total Visits"
-        value={String(totalVisits)}
-        caption="Completed"
-        colour={accents.totalVisits}
-        icon={medkitOutline}
-      />
-    </div>
+    <_KpiMetricRow
+      look="card"
+      figures={{
+        coverage: { value: formatPercent(averageCoverage), caption: 'Average score' },
+        frequency: { value: formatPercent(averageFrequency), caption: 'Average score' },
+        totalVisits: { value: String(totalVisits), caption: 'Completed' },
+      }}
+    />
   );
 }
 
@@ -176,27 +171,48 @@ export function _KpiRowsSection({ rows }: { rows: readonly KpiRow[] }) {
   );
 }
 
-function _KpiMetricTile({ title, value, caption, colour, icon }: MetricProps) {
-  return (
-    <div className="kpi-tile" style={toneStyle(colour)}>
-      <span className="report-icon-tile kpi-tile__icon">
-        <IonIcon icon={icon} aria-hidden="true" />
-      </span>
-      <span className="kpi-metric__value">{value}</span>
-      <span className="kpi-metric__label">{title}</span>
-      <span className="kpi-metric__caption">{caption}</span>
-    </div>
-  );
+/** One segment's figures in a row: its percentage, and how many of how many it counts. */
+type SegmentFigures = (row: KpiRow) => readonly [percent: number, done: number, of: number];
+
+interface Segment {
+  label: string;
+  colour: string;
+  figures: SegmentFigures;
 }
+
+const coverageSegments: readonly Segment[] = [
+  { label: 'PM', colour: colours.blue, figures: (row) => [row.pmCoverage, row.pmVisited, row.pmAssigned] },
+  { label: 'PH', colour: colours.purple, figures: (row) => [row.phCoverage, row.phVisited, row.phAssigned] },
+  { label: 'AM', colour: colours.teal, figures: (row) => [row.amCoverage, row.amVisited, row.amAssigned] },
+];
+
+const frequencySegments: readonly Segment[] = [
+  {
+    label: 'A (3X)',
+    colour: colours.red,
+    figures: (row) => [row.classAFrequency, row.classAVisits, row.classARequired],
+  },
+  {
+    label: 'B (2X)',
+    colour: colours.orange,
+    figures: (row) => [row.classBFrequency, row.classBVisits, row.classBRequired],
+  },
+  {
+    label: 'C (1X)',
+    colour: colours.indigo,
+    figures: (row) => [row.classCFrequency, row.classCVisits, row.classCRequired],
+  },
+];
 
 interface SectionProps {
   title: string;
   icon: string;
   colour: string;
-  children: ReactNode;
+  segments: readonly Segment[];
+  row: KpiRow;
 }
 
-function _SectionCard({ title, icon, colour, children }: SectionProps) {
+function _SegmentSection({ title, icon, colour, segments, row }: SectionProps) {
   return (
     <section className="kpi-section" style={toneStyle(colour)}>
       <h4 className="kpi-section__heading">
@@ -205,7 +221,20 @@ function _SectionCard({ title, icon, colour, children }: SectionProps) {
         </span>
         {title}
       </h4>
-      <div className="kpi-three">{children}</div>
+      <div className="kpi-three">
+        {segments.map(({ label, colour: segmentColour, figures }) => {
+          const [percent, done, of] = figures(row);
+          return (
+            <_SegmentMetric
+              key={label}
+              label={label}
+              value={percent}
+              caption={`${done}/${of}`}
+              colour={segmentColour}
+            />
+          );
+        })}
+      </div>
     </section>
   );
 }
@@ -242,8 +271,6 @@ function _MiniInfoPill({ icon, text, colour }: { icon: string; text: string; col
   );
 }
 
-const ratio = (done: number, of: number) => `${done}/${of}`;
-
 /** One employee's KPIs: the header with the overall chip, the tiles, the segment rings and the pills. */
 export const _KpiEmployeeCard = memo(function KpiEmployeeCard({ row }: { row: KpiRow }) {
   const tone = categoryColor(row.performanceCategory);
@@ -261,69 +288,28 @@ export const _KpiEmployeeCard = memo(function KpiEmployeeCard({ row }: { row: Kp
           <span className="kpi-employee__category">{row.performanceCategoryLabel}</span>
         </span>
       </header>
-      <div className="kpi-three">
-        <_KpiMetricTile
-          title="Coverage"
-          value={formatPercent(row.coveragePercentage)}
-          caption={row.coverageLabel}
-          colour={accents.coverage}
-          icon={locateOutline}
-        />
-        <_KpiMetricTile
-          title="Frequency"
-          value={formatPercent(row.frequencyPercentage)}
-          caption={row.frequencyLabel}
-          colour={accents.frequency}
-          icon={repeatOutline}
-        />
-        <_KpiMetricTile
-          title="Total Visits"
-          value={String(row.totalVisits)}
-          caption={row.totalVisitsLabel}
-          colour={accents.totalVisits}
-          icon={medkitOutline}
-        />
-      </div>
-      <_SectionCard title="Coverage Segments" icon={pieChartOutline} colour={colours.green}>
-        <_SegmentMetric
-          label="PM"
-          value={row.pmCoverage}
-          caption={ratio(row.pmVisited, row.pmAssigned)}
-          colour={colours.blue}
-        />
-        <_SegmentMetric
-          label="PH"
-          value={row.phCoverage}
-          caption={ratio(row.phVisited, row.phAssigned)}
-          colour={colours.purple}
-        />
-        <_SegmentMetric
-          label="AM"
-          value={row.amCoverage}
-          caption={ratio(row.amVisited, row.amAssigned)}
-          colour={colours.teal}
-        />
-      </_SectionCard>
-      <_SectionCard title="Frequency Segments" icon={barChartOutline} colour={colours.purple}>
-        <_SegmentMetric
-          label="A (3X)"
-          value={row.classAFrequency}
-          caption={ratio(row.classAVisits, row.classARequired)}
-          colour={colours.red}
-        />
-        <_SegmentMetric
-          label="B (2X)"
-          value={row.classBFrequency}
-          caption={ratio(row.classBVisits, row.classBRequired)}
-          colour={colours.orange}
-        />
-        <_SegmentMetric
-          label="C (1X)"
-          value={row.classCFrequency}
-          caption={ratio(row.classCVisits, row.classCRequired)}
-          colour={colours.indigo}
-        />
-      </_SectionCard>
+      <_KpiMetricRow
+        look="tile"
+        figures={{
+          coverage: { value: formatPercent(row.coveragePercentage), caption: row.coverageLabel },
+          frequency: { value: formatPercent(row.frequencyPercentage), caption: row.frequencyLabel },
+          totalVisits: { value: String(row.totalVisits), caption: row.totalVisitsLabel },
+        }}
+      />
+      <_SegmentSection
+        title="Coverage Segments"
+        icon={pieChartOutline}
+        colour={colours.green}
+        segments={coverageSegments}
+        row={row}
+      />
+      <_SegmentSection
+        title="Frequency Segments"
+        icon={barChartOutline}
+        colour={colours.purple}
+        segments={frequencySegments}
+        row={row}
+      />
       <div className="report-pill-row">
         <_MiniInfoPill
           icon={peopleOutline}

@@ -29,6 +29,7 @@ import type {
   ReportScopeOption,
 } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
 import { employeeChoices, scopeChoices } from './report_choices';
+import type { _ReportPageState } from './report_page_state';
 import { BackButton } from '@/ui/back_button';
 import './report_view_kit.css';
 
@@ -61,6 +62,90 @@ export function _ReportPageFrame({ title, onRefresh, children }: PageFrameProps)
         </IonRefresher>
         <div className="report-page__list">{children}</div>
       </IonContent>
+    </>
+  );
+}
+
+interface ReportPageProps<R> {
+  /** The app bar's title. */
+  title: string;
+  state: _ReportPageState<R>;
+  /** The date picker overlay that the state opens. */
+  datePicker: ReactNode;
+  /** The hero over the scope and range cards, given the range as the range card shows it. */
+  hero: (fromLabel: string, toLabel: string) => ReactNode;
+  errorHeading: string;
+  /** Shown when a load answers without a report. */
+  noReportMessage: string;
+  searchHint: string;
+  /** The figures over the search field, once a report is there. */
+  summary: (report: R) => ReactNode;
+  /** The rows under the search field, once a report is there. */
+  rows: () => ReactNode;
+}
+
+/**
+ * A whole report page: the hero, the scope card where the user may pick one, the range card, then the
+ * spinner cards, the error card or the report's summary, search field and rows.
+ */
+export function _ReportPage<R>(props: ReportPageProps<R>) {
+  const { state } = props;
+  const fromLabel = state._uiDate(state.fromDate);
+  const toLabel = state._uiDate(state.toDate);
+  const bootstrap = state.bootstrap;
+  return (
+    <>
+      <_ReportPageFrame title={props.title} onRefresh={() => state.loadReport({ isPullRefresh: true })}>
+        {props.hero(fromLabel, toLabel)}
+        {state.hasScopeSelector && (
+          <_ReportScopeCard
+            options={bootstrap.availableScopes}
+            selectedScope={state.selectedScope}
+            selectedEmployee={state.selectedEmployee}
+            employees={bootstrap.employees}
+            onScopeChanged={(scope) => state.onScopeChanged(scope)}
+            onEmployeeChanged={(employee) => state.onEmployeeChanged(employee)}
+          />
+        )}
+        <_ReportFilterCard
+          fromLabel={fromLabel}
+          toLabel={toLabel}
+          onPickFrom={() => void state.pickFromDate()}
+          onPickTo={() => void state.pickToDate()}
+          onSearch={() => void state.loadReport()}
+          onReset={() => void state.resetFilters()}
+        />
+        <_ReportBody {...props} />
+      </_ReportPageFrame>
+      {props.datePicker}
+    </>
+  );
+}
+
+function _ReportBody<R>({
+  state,
+  errorHeading,
+  noReportMessage,
+  searchHint,
+  summary,
+  rows,
+}: ReportPageProps<R>) {
+  if (state.loading) return <_ReportLoadingState cards={3} />;
+  const retry = () => void state.loadReport();
+  if (state.errorText !== null)
+    return <_ReportErrorState heading={errorHeading} message={state.errorText} onRetry={retry} />;
+  const report = state.report;
+  if (report === null)
+    return <_ReportErrorState heading={errorHeading} message={noReportMessage} onRetry={retry} />;
+  return (
+    <>
+      {summary(report)}
+      <_SearchBar
+        value={state.searchQuery}
+        hint={searchHint}
+        onChange={(text) => state.onSearchChanged(text)}
+      />
+      {rows()}
     </>
   );
 }
