@@ -6,13 +6,26 @@ import { startUpCheckWaitMs } from './config';
 import { LumoApp } from './lumo_app';
 import './theme/app.css';
 
+/** The longest the service worker's registration waits for the page to fall idle after its start. */
+const registrationIdleWaitMs = 2000;
+
 /** Sets up the toolkit and draws the app, its first gate given the device's session check if it is in. */
 export async function startApp(deviceSession: Promise<DeviceSession | null>): Promise<void> {
   // Ionic listens for the Android shell's back button only when told to; the navigator handles it.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  void registerSW({ immediate: true });
   const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), startUpCheckWaitMs));
   handOverDeviceSession(await Promise.race([deviceSession, late]));
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<LumoApp />);
+  // The first screen needs no service worker: its registration (a script of its own and the worker's
+  // download of every file) waits until the page has been drawn.
+  whenIdle(() => void registerSW({ immediate: true }));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: registrationIdleWaitMs });
+  } else {
+    setTimeout(run, registrationIdleWaitMs);
+  }
 }

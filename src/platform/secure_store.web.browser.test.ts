@@ -84,3 +84,12 @@ test('a sealed value moved to another entry is refused', async () => {
   await expect(store.read('device_id')).rejects.toThrow();
   await store.delete('device_id');
 });
+
+test('on a device without the store, a first read finds nothing and later reads find what was written', async () => {
+  indexedDB.deleteDatabase(secureStoreDatabaseName);
+  const store = new WebSecureStore();
+  expect(await store.read('auth_token')).toBeNull();
+  await store.write('auth_token', 'first-token');
+  expect(await store.read('auth_token')).toBe('first-token');
+  expect(await new WebSecureStore().read('auth_token')).toBe('first-token');
+});

@@ -26,16 +26,24 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+interface OpenedDatabase {
+  db: IDBDatabase;
+  /** This very open made the database, so it held no entries when it opened. */
+  created: boolean;
+}
+
+function openDatabase(): Promise<OpenedDatabase> {
   const request = indexedDB.open(secureStoreDatabaseName, 1);
-  request.onupgradeneeded = () => {
+  let created = false;
+  request.onupgradeneeded = (event) => {
+    created = event.oldVersion === 0;
     request.result.createObjectStore(keysStoreName);
     request.result.createObjectStore(secureStoreEntriesName);
   };
   return requestResult(request).then((db) => {
     // Let another tab upgrade the database instead of blocking it.
     db.onversionchange = () => db.close();
-    return db;
+    return { db, created };
   });
 }
 
@@ -48,15 +56,28 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  * additional data, so a sealed value cannot be moved to another entry.
  */
 export class WebSecureStore implements SecureStore {
-  private database: Promise<IDBDatabase> | null = null;
+  private database: Promise<OpenedDatabase> | null = null;
+  private opened = false;
+  /** A write or delete has been asked of this store: a read then needs the database itself. */
+  private changed = false;
   private masterKey: Promise<CryptoKey> | null = null;
 
-  private db(): Promise<IDBDatabase> {
-    this.database ??= openDatabase().catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
+  private opening(): Promise<OpenedDatabase> {
+    this.database ??= openDatabase().then(
+      (opened) => {
+        this.opened = true;
+        return opened;
+      },
+      (error: unknown) => {
+        this.database = null;
+        throw error;
+      },
+    );
     return this.database;
+  }
+
+  private async db(): Promise<IDBDatabase> {
+    return (await this.opening()).db;
   }
 
   private key(): Promise<CryptoKey> {
@@ -83,7 +104,11 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const db = await this.db();
+    // A read asked for while the database was being made, before any write, is answered as of its
+    // making, when it was empty: a first start then needs no further round trip to the store.
+    const asOfOpening = !this.opened && !this.changed;
+    const { db, created } = await this.opening();
+    if (created && asOfOpening) return null;
     const sealed = (await requestResult(
       db.transaction(secureStoreEntriesName).objectStore(secureStoreEntriesName).get(key),
     )) as SealedEntry | undefined;
@@ -97,6 +122,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.changed = true;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
@@ -110,6 +136,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.changed = true;
     const transaction = (await this.db()).transaction(secureStoreEntriesName, 'readwrite');
     transaction.objectStore(secureStoreEntriesName).delete(key);
     await transactionDone(transaction);

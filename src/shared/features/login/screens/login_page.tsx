@@ -1,5 +1,5 @@
-import { useId, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import {
   arrowForward,
   eyeOffOutline,
@@ -9,6 +9,7 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import { usePreloadPage } from '@/ui/lazy_page';
+import { RowIcon } from '@/ui/long_list_icon';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _LoginPageState } from './login_page_state';
@@ -19,6 +20,9 @@ declare module '@/ui/navigator' {
     LoginPage: Record<string, never>;
   }
 }
+
+/** Long enough for the page's first frame to have been drawn, even on a slow phone. */
+const spinnerDrawDelayMs = 500;
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/images/lumo_logo.jpg`;
 
@@ -50,7 +54,7 @@ export function LoginPage() {
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => state.togglePasswordHidden()}
     >
-      <IonIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+      <RowIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} />
     </button>
   );
 
@@ -108,20 +112,39 @@ export function LoginPage() {
           <span className="login-page__sign-in-face">
             <span className={`login-page__sign-in-label${signingIn ? ' is-faded' : ''}`}>
               Sign In
-              <IonIcon icon={arrowForward} aria-hidden="true" />
+              <RowIcon icon={arrowForward} />
             </span>
-            <IonSpinner
-              className={`login-page__sign-in-spinner${signingIn ? '' : ' is-faded'}`}
-              name="circular"
-              paused={!signingIn}
-              aria-hidden="true"
-            />
+            <SignInSpinner spinning={signingIn} />
           </span>
         </IonButton>
 
         <_SecurityNotice />
       </div>
     </IonContent>
+  );
+}
+
+/**
+ * The spinner that fades in over the button's label while a sign-in runs. Hidden until then, it is drawn
+ * only once the page has settled, so that it adds nothing to the page's first frame; a sign-in started
+ * sooner draws it at once.
+ */
+function SignInSpinner({ spinning }: { spinning: boolean }) {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), spinnerDrawDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+  // Once drawn it stays, so that it fades out when the sign-in ends.
+  if (spinning && !settled) setSettled(true);
+  if (!settled && !spinning) return null;
+  return (
+    <IonSpinner
+      className={`login-page__sign-in-spinner${spinning ? '' : ' is-faded'}`}
+      name="circular"
+      paused={!spinning}
+      aria-hidden="true"
+    />
   );
 }
 
@@ -170,7 +193,7 @@ function _CustomInputField(props: CustomInputFieldProps) {
   };
   return (
     <div className="login-page__field">
-      <IonIcon className="login-page__field-icon" icon={props.icon} aria-hidden="true" />
+      <RowIcon className="login-page__field-icon" icon={props.icon} />
       <input
         id={props.id}
         ref={props.inputRef}
@@ -198,7 +221,7 @@ function _SecurityNotice() {
       <span className="login-page__notice-text">
         Secure mobile access for LUMO field force and management teams.
       </span>
-      <IonIcon className="login-page__notice-badge" icon={shieldCheckmark} aria-hidden="true" />
+      <RowIcon className="login-page__notice-badge" icon={shieldCheckmark} />
     </div>
   );
 }
