@@ -11,17 +11,14 @@ import {
 import type { UserSession } from '@/core/api/types';
 import {
   AddButton,
-  FeaturePage,
-  FilterSelect,
   HeroCard,
   InfoChip,
   LabelledLine,
-  LoadMoreButton,
   Pill,
-  PullToRefresh,
   SectionCard,
   SectionHeading,
 } from '@/ui/feature_cards';
+import { FilteredItems, FilteredListPage } from '@/ui/filtered_list_page';
 import { LongList } from '@/ui/long_list';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
@@ -46,53 +43,42 @@ export function OfficeWorkPage({ user }: { user: UserSession }) {
   const navigator = useNavigator();
   const state = usePageState(() => new _OfficeWorkPageState({ user, navigator }));
   return (
-    <FeaturePage
+    <FilteredListPage
       title="Office Work"
-      loading={state.loading}
+      state={state}
       fixed={<AddButton label="Create Office Work" onClick={() => void state.openCreatePage()} />}
     >
-      <PullToRefresh onRefresh={() => void state.loadPageData()} />
-      <div className="fc-column">
-        <HeroCard
-          icon={briefcaseOutline}
-          title="Office Work Tracker"
-          name={state.userName}
-          note="Review your historical office_work entries and create new ones when needed."
-        />
-        <_OfficeQuickGuideCard />
-        <SectionCard label="Activity History">
-          <div className="ow-history-heading">
-            <SectionHeading title="Activity History" total={state.total} />
-          </div>
-          <FilterSelect
-            label="Filter by type"
-            allLabel="All activity types"
-            options={state.typeOptions}
-            value={state.selectedFilter}
-            onChange={(type) => void state.selectType(type)}
-          />
-          {state.items.length === 0 ? (
-            <p className="fc-empty">No office_work activities found yet.</p>
-          ) : (
+      <HeroCard
+        icon={briefcaseOutline}
+        title="Office Work Tracker"
+        name={state.userName}
+        note="Review your historical office_work entries and create new ones when needed."
+      />
+      <_OfficeQuickGuideCard />
+      <SectionCard label="Activity History">
+        <div className="ow-history-heading">
+          <SectionHeading title="Activity History" total={state.total} />
+        </div>
+        <FilteredItems
+          state={state}
+          filterLabel="Filter by type"
+          allLabel="All activity types"
+          options={state.typeOptions}
+          onFilter={(type) => void state.selectType(type)}
+          emptyText="No office_work activities found yet."
+          renderItems={(items) => (
             <LongList
               className="ow-list"
-              items={state.items}
+              items={items}
               // A reloaded page 1 is shown as sent, so a key may repeat there; the list tells them apart.
               itemKey={(activity) => activity.key}
               estimatedHeight={150}
               renderItem={(activity) => <_ActivityCard activity={activity} name={state.employeeName} />}
             />
           )}
-          {state.hasMore && (
-            <LoadMoreButton
-              loading={state.loadingMore}
-              disabled={state.listLoading}
-              onClick={() => void state.loadList(false)}
-            />
-          )}
-        </SectionCard>
-      </div>
-    </FeaturePage>
+        />
+      </SectionCard>
+    </FilteredListPage>
   );
 }
 

@@ -8,17 +8,14 @@ import {
 import type { UserSession } from '@/core/api/types';
 import {
   AddButton,
-  FeaturePage,
-  FilterSelect,
   HeroCard,
   InfoChip,
   LabelledLine,
-  LoadMoreButton,
   Pill,
-  PullToRefresh,
   SectionCard,
   SectionHeading,
 } from '@/ui/feature_cards';
+import { FilteredItems, FilteredListPage } from '@/ui/filtered_list_page';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { formatServerTime } from '@/shared/formatting';
@@ -36,9 +33,9 @@ export function VacationRequestsPage({ user }: { user: UserSession }) {
   const navigator = useNavigator();
   const state = usePageState(() => new _VacationRequestsPageState({ user, navigator }));
   return (
-    <FeaturePage
+    <FilteredListPage
       title="Vacation Requests"
-      loading={state.loading}
+      state={state}
       fixed={
         <AddButton
           label="Request Vacation"
@@ -47,22 +44,18 @@ export function VacationRequestsPage({ user }: { user: UserSession }) {
         />
       }
     >
-      <PullToRefresh onRefresh={() => void state.loadPageData()} />
-      <div className="fc-column">
-        <_VacationHeroCard name={state.userName} />
-        <SectionCard>
-          <SectionHeading title="My Vacation Requests" total={state.total} />
-          <FilterSelect
-            label="Filter by status"
-            allLabel="All statuses"
-            options={state.statusOptions}
-            value={state.selectedFilter}
-            onChange={(status) => void state.selectFilter(status)}
-          />
-          {state.items.length === 0 ? (
-            <p className="fc-empty">No vacation requests found yet.</p>
-          ) : (
-            state.items.map((request, index) => (
+      <_VacationHeroCard name={state.userName} />
+      <SectionCard>
+        <SectionHeading title="My Vacation Requests" total={state.total} />
+        <FilteredItems
+          state={state}
+          filterLabel="Filter by status"
+          allLabel="All statuses"
+          options={state.statusOptions}
+          onFilter={(status) => void state.selectFilter(status)}
+          emptyText="No vacation requests found yet."
+          renderItems={(items) =>
+            items.map((request, index) => (
               // Pages are joined without de-duplication, so an id may repeat.
               <_VacationRequestCard
                 key={`${index}:${request.id}`}
@@ -70,17 +63,10 @@ export function VacationRequestsPage({ user }: { user: UserSession }) {
                 name={state.employeeName}
               />
             ))
-          )}
-          {state.hasMore && (
-            <LoadMoreButton
-              loading={state.loadingMore}
-              disabled={state.listLoading}
-              onClick={() => void state.loadList(false)}
-            />
-          )}
-        </SectionCard>
-      </div>
-    </FeaturePage>
+          }
+        />
+      </SectionCard>
+    </FilteredListPage>
   );
 }
 
