@@ -30,6 +30,7 @@ import {
   formatIsoDateTime,
   formatRequestedLeaveTimeForDisplay,
 } from './leave_form_rules';
+import { LeaveAttachmentPick, LeaveFieldError } from './leave_form_fields';
 import { LeaveSelect } from './leave_select';
 
 export function _LeaveHeaderCard({ name }: { name: string }) {
@@ -135,10 +136,6 @@ function _AnalyticsLine({ label, value, color }: { label: string; value: string;
   );
 }
 
-function _FieldError({ text }: { text: string | undefined }) {
-  return text === undefined ? null : <p className="lv-error">{text}</p>;
-}
-
 function _ReadOnlyInfoRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="lv-row lv-row--readonly">
@@ -203,7 +200,7 @@ export function _LeaveForm({ state }: { state: _EarlyLeavePageState }) {
           value={state.reason}
           onIonInput={(event) => state.setReason(event.detail.value ?? '')}
         />
-        <_FieldError text={errors.reason} />
+        <LeaveFieldError text={errors.reason} />
       </div>
       <div className="lv-field">
         <IonInput
@@ -218,21 +215,16 @@ export function _LeaveForm({ state }: { state: _EarlyLeavePageState }) {
         >
           <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
         </IonInput>
-        <_FieldError text={errors.emergency_contact} />
+        <LeaveFieldError text={errors.emergency_contact} />
       </div>
       <div className="lv-field">
         <span className="lv-field__label">Attachment (optional)</span>
         <div className="lv-attachment">
-          <IonButton
-            className="lv-attachment__pick"
-            fill="outline"
+          <LeaveAttachmentPick
+            label={state.attachmentName ?? 'Choose File'}
             disabled={submitting}
-            // Straight from the tap: a browser opens its file dialog only then.
-            onClick={() => void state.pickAttachment()}
-          >
-            <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
-            <span className="lv-ellipsis">{state.attachmentName ?? 'Choose File'}</span>
-          </IonButton>
+            onPick={() => void state.pickAttachment()}
+          />
           {state.attachmentName !== null && (
             <IonButton
               fill="clear"
@@ -245,7 +237,7 @@ export function _LeaveForm({ state }: { state: _EarlyLeavePageState }) {
           )}
         </div>
         <p className="lv-hint">{types}</p>
-        <_FieldError text={errors.attachment} />
+        <LeaveFieldError text={errors.attachment} />
       </div>
       <IonButton
         className="fc-button"

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
-import { attachOutline } from 'ionicons/icons';
+import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import type { _LeaveEditDialogState } from './leave_edit_dialog_state';
+import { LeaveAttachmentPick, LeaveFieldError } from './leave_form_fields';
 import { LeaveSelect } from './leave_select';
 
 const noSubscription = () => () => {};
@@ -54,7 +54,7 @@ function _EditDialogBody({ dialog, saving }: { dialog: _LeaveEditDialogState; sa
           value={dialog.reason}
           onIonInput={(event) => dialog.setReason(event.detail.value ?? '')}
         />
-        {errors.reason !== undefined && <p className="lv-error">{errors.reason}</p>}
+        <LeaveFieldError text={errors.reason} />
       </div>
       <div className="lv-field">
         <IonInput
@@ -65,21 +65,16 @@ function _EditDialogBody({ dialog, saving }: { dialog: _LeaveEditDialogState; sa
           value={dialog.emergencyContact}
           onIonInput={(event) => dialog.setEmergencyContact(event.detail.value ?? '')}
         />
-        {errors.emergency_contact !== undefined && <p className="lv-error">{errors.emergency_contact}</p>}
+        <LeaveFieldError text={errors.emergency_contact} />
       </div>
       <div className="lv-attachment">
-        <IonButton
-          className="lv-attachment__pick"
-          fill="outline"
+        <LeaveAttachmentPick
+          label={
+            dialog.replacementName === null ? 'Replace Attachment' : `Selected: ${dialog.replacementName}`
+          }
           disabled={saving}
-          // Straight from the tap: a browser opens its file dialog only then.
-          onClick={() => void dialog.pickDialogAttachment()}
-        >
-          <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
-          <span className="lv-ellipsis">
-            {dialog.replacementName === null ? 'Replace Attachment' : `Selected: ${dialog.replacementName}`}
-          </span>
-        </IonButton>
+          onPick={() => void dialog.pickDialogAttachment()}
+        />
         {dialog.replacementName !== null && (
           <IonButton fill="clear" disabled={saving} onClick={() => dialog.removeReplacement()}>
             Remove
