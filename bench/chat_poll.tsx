@@ -2,20 +2,14 @@
 // messages loaded (the newest 50 and older pages of 30 through "Load older messages"), one poll answer
 // holding a new message, from the answer's arrival until the new bubble is drawn.
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
 import { installWebPlatform } from '@/platform/web';
 import { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import { MessengerChatPage } from '@/shared/features/messenger/screens/messenger_chat_page';
-import { Navigator } from '@/ui/navigator';
-import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import type { PageRegistry } from '@/ui/navigator_view';
 import '@/theme/app.css';
-
-declare global {
-  interface Window {
-    benchResult?: Record<string, number> | { error: string };
-  }
-}
+import { appAt, drawn, median, publish } from './render_bench_kit';
 
 interface BenchPages {
   MessengerChatPage: { conversation: MessengerConversation };
@@ -24,11 +18,6 @@ interface BenchPages {
 const loadedCount = 1000;
 const polls = 7;
 const start = Date.UTC(2026, 0, 5, 8, 0, 0);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Message `n`, a minute after message `n - 1`; every third one the user's own. */
 function message(n: number) {
@@ -46,14 +35,6 @@ function message(n: number) {
     is_mine: n % 3 === 0,
     created_at: new Date(start + n * 60_000).toISOString(),
   };
-}
-
-/** Resolves once `done` holds after a drawn frame. */
-function drawn(done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (done() ? resolve() : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
 }
 
 const rows = () => document.querySelectorAll('.chat-row');
@@ -88,14 +69,7 @@ async function run(): Promise<Record<string, number>> {
     other_user: { name: 'Omar Manager', online: true },
   });
   const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <IonApp>
-      <NavigatorView
-        navigator={new Navigator<BenchPages>({ name: 'MessengerChatPage', props: { conversation } })}
-        pages={pages}
-      />
-    </IonApp>,
-  );
+  root.render(appAt({ name: 'MessengerChatPage', props: { conversation } }, pages));
   await drawn(() => rows().length === 50);
   const loadStarted = performance.now();
   while (rows().length < loadedCount) {
@@ -124,7 +98,4 @@ async function run(): Promise<Record<string, number>> {
   };
 }
 
-run().then(
-  (result) => (window.benchResult = result),
-  (error: unknown) => (window.benchResult = { error: String(error) }),
-);
+publish(run);

@@ -3,20 +3,14 @@
 // its row filter until the narrowed rows are drawn. The answer is the embedded fake server's own,
 // fetched once and then handed to the page at once.
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
 import { installWebPlatform } from '@/platform/web';
 import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
 import { CoverageReportPage } from '@/roles/medical_rep/features/reports/screens/coverage_report_page';
-import { Navigator } from '@/ui/navigator';
-import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import type { PageRegistry } from '@/ui/navigator_view';
 import '@/theme/app.css';
-
-declare global {
-  interface Window {
-    benchResult?: Record<string, number> | { error: string };
-  }
-}
+import { appAt, drawn, median, publish } from './render_bench_kit';
 
 interface BenchPages {
   CoverageReportPage: { bootstrap: ReportsBootstrap };
@@ -25,19 +19,6 @@ interface BenchPages {
 const accountCount = 2000;
 const runs = 3;
 const keystrokes = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-/** Resolves once `done` holds after a drawn frame. */
-function drawn(done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (done() ? resolve() : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-}
 
 const rowsFound = () => document.querySelector('.report-rows-heading__count')?.textContent ?? '';
 const firstCard = () => document.querySelector('.coverage-account');
@@ -65,14 +46,7 @@ async function run(): Promise<Record<string, number>> {
   for (let i = 0; i < runs; i++) {
     const root = createRoot(container);
     const start = performance.now();
-    root.render(
-      <IonApp>
-        <NavigatorView
-          navigator={new Navigator<BenchPages>({ name: 'CoverageReportPage', props: { bootstrap } })}
-          pages={pages}
-        />
-      </IonApp>,
-    );
+    root.render(appAt({ name: 'CoverageReportPage', props: { bootstrap } }, pages));
     await drawn(() => rowsFound() === `${accountCount} row(s) found` && firstCard() !== null);
     opens.push(performance.now() - start);
 
@@ -102,7 +76,4 @@ async function run(): Promise<Record<string, number>> {
   };
 }
 
-run().then(
-  (result) => (window.benchResult = result),
-  (error: unknown) => (window.benchResult = { error: String(error) }),
-);
+publish(run);

@@ -3,20 +3,14 @@
 // statistics counted, cards rendered), and one filter change, from "Apply Filters" until the narrowed list
 // is drawn.
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
 import type { UserSession } from '@/core/api/types';
 import { installWebPlatform } from '@/platform/web';
 import { MedicalRepMarketingRequestsPage } from '@/roles/medical_rep/features/marketing_requests/screens/medical_rep_marketing_requests_page';
-import { Navigator } from '@/ui/navigator';
-import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import type { PageRegistry } from '@/ui/navigator_view';
 import '@/theme/app.css';
-
-declare global {
-  interface Window {
-    benchResult?: Record<string, number> | { error: string };
-  }
-}
+import { appAt, buttonNamed, drawn, listShows, median, publish } from './render_bench_kit';
 
 interface BenchPages {
   MedicalRepMarketingRequestsPage: { user: UserSession };
@@ -25,11 +19,6 @@ interface BenchPages {
 const requestCount = 1000;
 const runs = 3;
 const types = ['conference', 'gifts', 'healthy_day', 'samples', 'sponsorship', 'round_table_discussion'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Half of them wait for execution; of the executed half, one in two is approved. */
 function requestJson(id: number) {
@@ -68,29 +57,7 @@ function answerFor(status: string | null): string {
   });
 }
 
-/** Resolves once `done` holds after a drawn frame. */
-function drawn(done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (done() ? resolve() : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-}
-
-const cardCount = () => document.querySelectorAll('.mrq-request').length;
-
-/** The list holds `rows` rows and has drawn its first screen of them. */
-function listShows(rows: number): boolean {
-  const list = document.querySelector<HTMLElement>('[data-row-count]');
-  return list?.dataset.rowCount === String(rows) && cardCount() > 0;
-}
-
-function buttonNamed(text: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('button, ion-button')].find(
-    (element) => element.textContent?.trim() === text || element.getAttribute('aria-label') === text,
-  );
-  if (!found) throw new Error(`No button "${text}".`);
-  return found;
-}
+const card = '.mrq-request';
 
 async function run(): Promise<Record<string, number>> {
   setupIonicReact({ mode: 'md' });
@@ -114,19 +81,9 @@ async function run(): Promise<Record<string, number>> {
     const root = createRoot(container);
     const start = performance.now();
     root.render(
-      <IonApp>
-        <NavigatorView
-          navigator={
-            new Navigator<BenchPages>({
-              name: 'MedicalRepMarketingRequestsPage',
-              props: { user: { name: 'Mona Rep' } },
-            })
-          }
-          pages={pages}
-        />
-      </IonApp>,
+      appAt({ name: 'MedicalRepMarketingRequestsPage', props: { user: { name: 'Mona Rep' } } }, pages),
     );
-    await drawn(() => listShows(requestCount));
+    await drawn(() => listShows(card, requestCount));
     opens.push(performance.now() - start);
 
     // "Executed" keeps the 250 approved executions.
@@ -137,7 +94,8 @@ async function run(): Promise<Record<string, number>> {
     const applied = performance.now();
     buttonNamed('Apply Filters').click();
     await drawn(
-      () => listShows(requestCount / 4) && document.querySelector('.mrq-filters-bar ion-button') !== null,
+      () =>
+        listShows(card, requestCount / 4) && document.querySelector('.mrq-filters-bar ion-button') !== null,
     );
     filterChanges.push(performance.now() - applied);
     root.unmount();
@@ -146,7 +104,4 @@ async function run(): Promise<Record<string, number>> {
   return { runs, requestCount, openMedianMs: median(opens), filterMedianMs: median(filterChanges) };
 }
 
-run().then(
-  (result) => (window.benchResult = result),
-  (error: unknown) => (window.benchResult = { error: String(error) }),
-);
+publish(run);

@@ -3,7 +3,7 @@
 // the whole list, one line filter applied from "Apply Filter" until the narrowed list is drawn, and one
 // edit of a picked product's units until its value line shows the new value.
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
 import { installWebPlatform } from '@/platform/web';
 import {
@@ -15,15 +15,9 @@ import {
   MarketingAccountOption,
   MarketingRepOption,
 } from '@/shared/features/marketing_requests/models/marketing_selection_records';
-import { Navigator } from '@/ui/navigator';
-import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import type { PageRegistry } from '@/ui/navigator_view';
 import '@/theme/app.css';
-
-declare global {
-  interface Window {
-    benchResult?: Record<string, number> | { error: string };
-  }
-}
+import { appAt, buttonNamed, drawn, listShows, median, publish } from './render_bench_kit';
 
 interface BenchPages {
   FlmSelectMarketingProductsPage: FlmSelectMarketingProductsPageProps;
@@ -32,11 +26,6 @@ interface BenchPages {
 const productCount = 500;
 const lineCount = 5;
 const runs = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Five lines of 100 products; one in ten has no price yet and may be priced by the manager. */
 function answer(): string {
@@ -54,30 +43,8 @@ function answer(): string {
   return JSON.stringify({ success: true, products });
 }
 
-/** Resolves once `done` holds after a drawn frame. */
-function drawn(done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (done() ? resolve() : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-}
-
-const cardCount = () => document.querySelectorAll('.mpc-card').length;
-
-/** The list holds `rows` products and has drawn its first screen, whose top card matches `text`. */
-function listShows(rows: number, text: string): boolean {
-  const list = document.querySelector<HTMLElement>('[data-row-count]');
-  const first = document.querySelector('.mpc-card');
-  return list?.dataset.rowCount === String(rows) && first !== null && first.textContent.includes(text);
-}
-
-function buttonNamed(text: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('button, ion-button')].find(
-    (element) => element.textContent?.trim() === text || element.getAttribute('aria-label') === text,
-  );
-  if (!found) throw new Error(`No button "${text}".`);
-  return found;
-}
+const card = '.mpc-card';
+const cardCount = () => document.querySelectorAll(card).length;
 
 async function run(): Promise<Record<string, number>> {
   setupIonicReact({ mode: 'md' });
@@ -103,15 +70,8 @@ async function run(): Promise<Record<string, number>> {
   for (let i = 0; i < runs; i++) {
     const root = createRoot(container);
     const start = performance.now();
-    root.render(
-      <IonApp>
-        <NavigatorView
-          navigator={new Navigator<BenchPages>({ name: 'FlmSelectMarketingProductsPage', props })}
-          pages={pages}
-        />
-      </IonApp>,
-    );
-    await drawn(() => listShows(productCount, 'Product 1 '));
+    root.render(appAt({ name: 'FlmSelectMarketingProductsPage', props }, pages));
+    await drawn(() => listShows(card, productCount, 'Product 1 '));
     opens.push(performance.now() - start);
     drawnCards = cardCount();
 
@@ -122,7 +82,7 @@ async function run(): Promise<Record<string, number>> {
     await drawn(() => buttonNamed('Line C').getAttribute('aria-pressed') === 'true');
     const applied = performance.now();
     buttonNamed('Apply Filter').click();
-    await drawn(() => listShows(productCount / lineCount, 'Line C'));
+    await drawn(() => listShows(card, productCount / lineCount, 'Line C'));
     filterChanges.push(performance.now() - applied);
 
     // The first visible product picked, then its units typed as 12.
@@ -150,7 +110,4 @@ async function run(): Promise<Record<string, number>> {
   };
 }
 
-run().then(
-  (result) => (window.benchResult = result),
-  (error: unknown) => (window.benchResult = { error: String(error) }),
-);
+publish(run);

@@ -4,20 +4,14 @@
 // the narrowed list is drawn. The time spent in the answer's records and the store's reads and writes is
 // told apart, so that what the list itself costs shows on its own.
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { installWebPlatform } from '@/platform/web';
 import { PlannedVisitsPage } from '@/roles/medical_rep/features/visits/screens/planned_visits_page';
-import { Navigator } from '@/ui/navigator';
-import { NavigatorView, type PageRegistry } from '@/ui/navigator_view';
+import type { PageRegistry } from '@/ui/navigator_view';
 import '@/theme/app.css';
-
-declare global {
-  interface Window {
-    benchResult?: Record<string, number> | { error: string };
-  }
-}
+import { appAt, drawn, listShows, median, publish } from './render_bench_kit';
 
 interface BenchPages {
   PlannedVisitsPage: Record<string, never>;
@@ -26,11 +20,6 @@ interface BenchPages {
 const visitCount = 1000;
 const runs = 3;
 const searches = 9;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Every visit accepted, so that all of them are drawn as cards. */
 function plannedVisitAnswer(): string {
@@ -58,22 +47,8 @@ function plannedVisitAnswer(): string {
   return JSON.stringify({ accepted, modified: [], rejected: [], late: [], counts: { pending: 0 } });
 }
 
-/** Resolves once `done` holds after a drawn frame. */
-function drawn(done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (done() ? resolve() : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-}
-
-const cardCount = () => document.querySelectorAll('.pv-card').length;
-
-/** The list holds `rows` rows and has drawn its first screen, whose top card matches `text`. */
-function listShows(rows: number, text: string): boolean {
-  const list = document.querySelector<HTMLElement>('[data-row-count]');
-  const first = document.querySelector('.pv-card');
-  return list?.dataset.rowCount === String(rows) && first !== null && first.textContent.includes(text);
-}
+const card = '.pv-card';
+const cardCount = () => document.querySelectorAll(card).length;
 
 /** The intervals spent in the store's and the answer's calls that the list waits for. */
 const storeSpans: [number, number][] = [];
@@ -141,15 +116,8 @@ async function run(): Promise<Record<string, number>> {
   for (let i = 0; i < runs; i++) {
     const root = createRoot(container);
     const start = performance.now();
-    root.render(
-      <IonApp>
-        <NavigatorView
-          navigator={new Navigator<BenchPages>({ name: 'PlannedVisitsPage', props: {} })}
-          pages={pages}
-        />
-      </IonApp>,
-    );
-    await drawn(() => listShows(visitCount, 'Dr. Account'));
+    root.render(appAt({ name: 'PlannedVisitsPage', props: {} }, pages));
+    await drawn(() => listShows(card, visitCount, 'Dr. Account'));
     const end = performance.now();
     opens.push(end - start);
     beyondStore.push(end - start - storeTime(start, end));
@@ -163,7 +131,7 @@ async function run(): Promise<Record<string, number>> {
       const typed = performance.now();
       input.value = text;
       input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-      await drawn(() => listShows(expected, s % 2 === 0 ? 'Brick: Brick 17' : 'Dr. Account'));
+      await drawn(() => listShows(card, expected, s % 2 === 0 ? 'Brick: Brick 17' : 'Dr. Account'));
       if (s % 2 === 0) keystrokes.push(performance.now() - typed);
     }
     root.unmount();
@@ -178,7 +146,4 @@ async function run(): Promise<Record<string, number>> {
   };
 }
 
-run().then(
-  (result) => (window.benchResult = result),
-  (error: unknown) => (window.benchResult = { error: String(error) }),
-);
+publish(run);
