@@ -46,21 +46,8 @@ export class _FlmEditMarketingRequestPageState extends MarketingRequestFormState
     this._paymentDate = parseStoredDate(request.payment_date);
   }
 
-  get _loadingBootstrap(): boolean {
-    return this._loading;
-  }
-
   get _saving(): boolean {
     return this._submitting;
-  }
-
-  /** Only the files picked on this page; the request's own stay as they are. */
-  get _newAttachmentNames(): readonly string[] {
-    return this._attachmentNames;
-  }
-
-  get _newAttachmentPaths(): readonly string[] {
-    return this._attachmentPaths;
   }
 
   get _existingAttachments(): readonly string[] {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import './flm_marketing.css';
 
@@ -14,4 +15,27 @@ export function _ErrorCard({ message, onRetry }: { message: string; onRetry: () 
       </IonButton>
     </section>
   );
+}
+
+/** A page's content once loaded: the spinner while loading, the error card after a failure. */
+export function _LoadState({
+  loading,
+  error,
+  onRetry,
+  children,
+}: {
+  loading: boolean;
+  error: string | null;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  if (loading) {
+    return (
+      <div className="fm-centre">
+        <IonSpinner name="crescent" color="primary" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (error !== null) return <_ErrorCard message={error} onRetry={onRetry} />;
+  return <>{children}</>;
 }

@@ -8,11 +8,8 @@ import type {
   MarketingRepOption,
 } from '@/shared/features/marketing_requests/models/marketing_selection_records';
 import { formatWholeEgp } from '@/shared/formatting';
-import { useDatePicker } from '@/ui/date_picker_modal';
-import { useNavigator } from '@/ui/navigator_view';
-import { usePageState } from '@/ui/use_page_state';
 import { _FlmMarketingRequestCostDetailsPageState } from './flm_marketing_request_cost_details_page_state';
-import { CostDetailsPageFrame, CostSummarySection, roiPillText } from './marketing_cost_details_sections';
+import { CostDetailsPage, roiPillText } from './marketing_cost_details_sections';
 import { HeaderCard } from './selection_view_kit';
 
 export interface FlmMarketingRequestCostDetailsPageProps {
@@ -47,41 +44,12 @@ function _HeaderCard({ state }: { state: _FlmMarketingRequestCostDetailsPageStat
 }
 
 /** The last step for one representative: cost, payment, dates and attachments, then the creation. */
-export function FlmMarketingRequestCostDetailsPage({
-  rep,
-  account,
-  pharmacies,
-  products,
-}: FlmMarketingRequestCostDetailsPageProps) {
-  const navigator = useNavigator();
-  const { openDatePicker, datePicker } = useDatePicker();
-  const state = usePageState(
-    () =>
-      new _FlmMarketingRequestCostDetailsPageState({
-        rep,
-        account,
-        pharmacies,
-        products,
-        navigator,
-        openDatePicker,
-      }),
-  );
+export function FlmMarketingRequestCostDetailsPage(props: FlmMarketingRequestCostDetailsPageProps) {
   return (
-    <>
-      <CostDetailsPageFrame
-        state={state}
-        header={<_HeaderCard state={state} />}
-        summary={
-          <CostSummarySection
-            pharmacyCount={state.pharmacies.length}
-            productCount={state.products.length}
-            totalValue={state._totalValue}
-            roiPercent={state._roiPercent}
-          />
-        }
-        submitLabel="Submit Marketing Request"
-      />
-      {datePicker}
-    </>
+    <CostDetailsPage
+      createState={(deps) => new _FlmMarketingRequestCostDetailsPageState({ ...props, ...deps })}
+      header={(state) => <_HeaderCard state={state} />}
+      submitLabel="Submit Marketing Request"
+    />
   );
 }

@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
@@ -22,7 +21,7 @@ import { BackButton } from '@/ui/back_button';
 import { useNavigator } from '@/ui/navigator_view';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
-import { _ErrorCard } from './flm_marketing_error_card';
+import { _LoadState } from './flm_marketing_error_card';
 import { _ApproveDialog, _RejectSheet } from './flm_marketing_request_detail_page_dialogs';
 import {
   _ApprovalActionCard,
@@ -145,17 +144,11 @@ function _Sections({
 }
 
 function _Body({ state }: { state: _FlmMarketingRequestDetailPageState }) {
-  if (state._loading) {
-    return (
-      <div className="fm-centre">
-        <IonSpinner name="crescent" color="primary" aria-label="Loading" />
-      </div>
-    );
-  }
-  if (state._error !== null)
-    return <_ErrorCard message={state._error} onRetry={() => void state._loadRequest()} />;
-  if (state._request === null) return <_EmptyDetailCard />;
-  return <_Sections state={state} request={state._request} />;
+  return (
+    <_LoadState loading={state._loading} error={state._error} onRetry={() => void state._loadRequest()}>
+      {state._request === null ? <_EmptyDetailCard /> : <_Sections state={state} request={state._request} />}
+    </_LoadState>
+  );
 }
 
 /** One marketing request for the manager; from Approvals, the review of its execution as well. */

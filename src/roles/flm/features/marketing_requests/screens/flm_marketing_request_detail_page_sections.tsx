@@ -62,11 +62,21 @@ export function _InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function _StatusLine({ icon, text, tone }: { icon: string; text: string; tone: DetailTone }) {
+export function _StatusLine({
+  icon,
+  text,
+  tone,
+  long = false,
+}: {
+  icon: string;
+  text: string;
+  tone: DetailTone;
+  long?: boolean;
+}) {
   return (
-    <div className={`fmd-status-line fm-tone-${tone}`}>
+    <div className={`fm-status-line fm-tone-${tone}${long ? ' is-long' : ''}`}>
       <IonIcon icon={icon} aria-hidden="true" />
-      <span className="fmd-status-line__text">{text}</span>
+      <span className="fm-status-line__text">{text}</span>
     </div>
   );
 }

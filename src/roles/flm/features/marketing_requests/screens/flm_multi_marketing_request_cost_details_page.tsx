@@ -8,16 +8,8 @@ import type {
   MarketingRepOption,
 } from '@/shared/features/marketing_requests/models/marketing_selection_records';
 import { formatWholeEgp } from '@/shared/formatting';
-import { useDatePicker } from '@/ui/date_picker_modal';
-import { useNavigator } from '@/ui/navigator_view';
-import { usePageState } from '@/ui/use_page_state';
 import { _FlmMultiMarketingRequestCostDetailsPageState } from './flm_multi_marketing_request_cost_details_page_state';
-import {
-  CostDetailsPageFrame,
-  CostSummarySection,
-  roiPillText,
-  type SummaryRow,
-} from './marketing_cost_details_sections';
+import { CostDetailsPage, roiPillText, type SummaryRow } from './marketing_cost_details_sections';
 import { HeaderCard } from './selection_view_kit';
 
 export interface FlmMultiMarketingRequestCostDetailsPageProps {
@@ -52,50 +44,26 @@ function _HeaderCard({ state }: { state: _FlmMultiMarketingRequestCostDetailsPag
   );
 }
 
+/** The counts of reps and accounts first; their names last, each only when there is one at least. */
+function _summaryRows(state: _FlmMultiMarketingRequestCostDetailsPageState) {
+  const trailing: SummaryRow[] = [];
+  if (state.reps.length > 0) trailing.push(['Reps', state._repNames]);
+  if (state.accounts.length > 0) trailing.push(['Accounts', state._accountNames]);
+  const leading: SummaryRow[] = [
+    ['Selected Reps', String(state.reps.length)],
+    ['Selected Accounts', String(state.accounts.length)],
+  ];
+  return { leading, trailing };
+}
+
 /** The last step for several representatives: cost, payment, dates and attachments, then the creation. */
-export function FlmMultiMarketingRequestCostDetailsPage({
-  reps,
-  accounts,
-  pharmacies,
-  products,
-}: FlmMultiMarketingRequestCostDetailsPageProps) {
-  const navigator = useNavigator();
-  const { openDatePicker, datePicker } = useDatePicker();
-  const state = usePageState(
-    () =>
-      new _FlmMultiMarketingRequestCostDetailsPageState({
-        reps,
-        accounts,
-        pharmacies,
-        products,
-        navigator,
-        openDatePicker,
-      }),
-  );
-  const trailingRows: SummaryRow[] = [];
-  if (state.reps.length > 0) trailingRows.push(['Reps', state._repNames]);
-  if (state.accounts.length > 0) trailingRows.push(['Accounts', state._accountNames]);
+export function FlmMultiMarketingRequestCostDetailsPage(props: FlmMultiMarketingRequestCostDetailsPageProps) {
   return (
-    <>
-      <CostDetailsPageFrame
-        state={state}
-        header={<_HeaderCard state={state} />}
-        summary={
-          <CostSummarySection
-            leadingRows={[
-              ['Selected Reps', String(state.reps.length)],
-              ['Selected Accounts', String(state.accounts.length)],
-            ]}
-            pharmacyCount={state.pharmacies.length}
-            productCount={state.products.length}
-            totalValue={state._totalValue}
-            roiPercent={state._roiPercent}
-            trailingRows={trailingRows}
-          />
-        }
-        submitLabel="Submit Multi Request"
-      />
-      {datePicker}
-    </>
+    <CostDetailsPage
+      createState={(deps) => new _FlmMultiMarketingRequestCostDetailsPageState({ ...props, ...deps })}
+      header={(state) => <_HeaderCard state={state} />}
+      summaryRows={_summaryRows}
+      submitLabel="Submit Multi Request"
+    />
   );
 }

@@ -15,15 +15,30 @@ import {
 import { attachOutline, closeCircle, documentOutline } from 'ionicons/icons';
 import { formatEgp, formatRoiPercent } from '@/shared/formatting';
 import { BackButton } from '@/ui/back_button';
-import { _ErrorCard } from './flm_marketing_error_card';
-import { DatePickerField, DropdownField, FormSection, InfoRow, TextInput } from './marketing_form_fields';
+import { useDatePicker } from '@/ui/date_picker_modal';
+import { useNavigator } from '@/ui/navigator_view';
+import { usePageState } from '@/ui/use_page_state';
+import { _LoadState } from './flm_marketing_error_card';
+import {
+  DatePickerField,
+  DropdownField,
+  FormSection,
+  InfoRow,
+  SectionTitle,
+  TextInput,
+} from './marketing_form_fields';
+import {
+  formFieldLabels,
+  initialCostInputFilter,
+  type MarketingRequestFormDeps,
+  type MarketingRequestFormState,
+} from './marketing_request_form_state';
 import type { MarketingCostDetailsState } from './marketing_cost_details_state';
-import { formFieldLabels, initialCostInputFilter } from './marketing_request_form_state';
 import './marketing_cost_details.css';
 
 /*
- * The pieces the cost-details steps of both create wizards share: the form's two field sections, the
- * summary, the attachments, and the page frame with its bottom submit button.
+ * The pieces the cost-details steps of both create wizards and the edit page share: the form's two
+ * field sections, the summary, the attachments, and the page frame with its bottom submit button.
  */
 
 /** The ROI pill of a header card: "ROI 25.0%", or "ROI -" without a product value. */
@@ -31,13 +46,19 @@ export function roiPillText(roi: number | null): string {
   return roi === null ? 'ROI -' : `ROI ${roi.toFixed(1)}%`;
 }
 
-/** "Request Details" and "Payment & Dates", bound to the page's form state. */
-export function CostDetailsFormSections({ state }: { state: MarketingCostDetailsState }) {
+/** The details section (titled by the page) and "Payment & Dates", bound to the page's form state. */
+export function CostDetailsFormSections({
+  state,
+  detailsTitle = 'Request Details',
+}: {
+  state: MarketingRequestFormState;
+  detailsTitle?: string;
+}) {
   const options = state._bootstrap;
   const errors = state._fieldErrors;
   return (
     <>
-      <FormSection title="Request Details">
+      <FormSection title={detailsTitle}>
         <DropdownField
           label={formFieldLabels.requestType}
           value={state._requestType}
@@ -148,88 +169,127 @@ export function CostSummarySection({
   );
 }
 
-/** "Attachments": the hint, "Choose Attachments" and one removable row per picked file. */
-export function CostAttachmentsSection({
-  names,
-  onPick,
-  onRemove,
-}: {
-  names: readonly string[];
-  onPick: () => void;
-  onRemove: (index: number) => void;
-}) {
+/** How a page words its attachments; the create steps' wording unless a page gives its own. */
+export interface AttachmentTexts {
+  hint: string;
+  pickLabel: string;
+}
+
+const createAttachmentTexts: AttachmentTexts = {
+  hint: 'Optional. Allowed: jpg, png, pdf, Word, Excel, txt. Max 10 MB each.',
+  pickLabel: 'Choose Attachments',
+};
+
+function _FileRow({ name, onRemove }: { name: string; onRemove?: () => void }) {
   return (
-    <FormSection title="Attachments">
-      <p className="mcd-hint">Optional. Allowed: jpg, png, pdf, Word, Excel, txt. Max 10 MB each.</p>
-      <IonButton className="mcd-choose" expand="block" fill="outline" onClick={onPick}>
-        <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
-        Choose Attachments
-      </IonButton>
-      {names.map((name, index) => (
-        <div className="mcd-file" key={index}>
-          <IonIcon className="mcd-file__icon" icon={documentOutline} aria-hidden="true" />
-          <span className="mcd-file__name">{name}</span>
-          <button
-            type="button"
-            className="mcd-file__remove"
-            aria-label={`Remove ${name}`}
-            onClick={() => onRemove(index)}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
-        </div>
-      ))}
-    </FormSection>
+    <div className={onRemove ? 'mcd-file' : 'mcd-file is-existing'}>
+      <IonIcon className="mcd-file__icon" icon={documentOutline} aria-hidden="true" />
+      <span className="mcd-file__name">{name}</span>
+      {onRemove && (
+        <button type="button" className="mcd-file__remove" aria-label={`Remove ${name}`} onClick={onRemove}>
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </div>
   );
 }
 
 /**
- * A cost-details step: "Cost & Details", the page's header card, then the spinner, the error card or
- * the form (its field sections, the page's summary, the attachments), and the submit button, which is
- * disabled while loading or submitting.
+ * "Attachments": the hint, the pick button and one removable row per picked file. Given the files a
+ * request already has, they are listed first under "Existing Files" (kept, not removable) and the
+ * picked ones under "New Files".
+ */
+export function CostAttachmentsSection({
+  texts = createAttachmentTexts,
+  existing,
+  names,
+  onPick,
+  onRemove,
+}: {
+  texts?: AttachmentTexts;
+  existing?: readonly string[];
+  names: readonly string[];
+  onPick: () => void;
+  onRemove: (index: number) => void;
+}) {
+  const rows = names.map((name, index) => (
+    <_FileRow key={`${index}:${name}`} name={name} onRemove={() => onRemove(index)} />
+  ));
+  return (
+    <FormSection title="Attachments">
+      <p className="mcd-hint">{texts.hint}</p>
+      <IonButton className="mcd-choose" expand="block" fill="outline" onClick={onPick}>
+        <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+        {texts.pickLabel}
+      </IonButton>
+      {existing === undefined ? (
+        rows
+      ) : (
+        <>
+          {existing.length > 0 && (
+            <>
+              <SectionTitle text="Existing Files" />
+              {existing.map((name, index) => (
+                <_FileRow key={`${index}:${name}`} name={name} />
+              ))}
+            </>
+          )}
+          {names.length > 0 && (
+            <>
+              <SectionTitle text="New Files" />
+              {rows}
+            </>
+          )}
+        </>
+      )}
+    </FormSection>
+  );
+}
+
+/** The form state a frame drives: the shared form with the page's own submit. */
+export type FramedFormState = MarketingRequestFormState & { _submit(): Promise<void> };
+
+/** The bottom button of a frame: its label, the spinner's name while busy, and whether it may be tapped. */
+export interface FrameSubmit {
+  label: string;
+  busyLabel?: string;
+  enabled?: boolean;
+}
+
+/**
+ * A form page: its title, its header cards, then the spinner, the error card or the form (its field
+ * sections, the page's summary, the attachments), and the submit button, which by default is disabled
+ * while loading or submitting.
  */
 export function CostDetailsPageFrame({
   state,
+  title = 'Cost & Details',
   header,
+  detailsTitle,
   summary,
-  submitLabel,
+  attachmentTexts,
+  existingAttachments,
+  submit,
 }: {
-  state: MarketingCostDetailsState;
+  state: FramedFormState;
+  title?: string;
   header: ReactNode;
-  summary: ReactNode;
-  submitLabel: string;
+  detailsTitle?: string;
+  summary?: ReactNode;
+  attachmentTexts?: AttachmentTexts;
+  existingAttachments?: readonly string[];
+  submit: FrameSubmit;
 }) {
   const refresh = (event: RefresherCustomEvent) => {
     void state._loadBootstrap().finally(() => void event.detail.complete());
   };
-  let body: ReactNode;
-  if (state._loading) {
-    body = (
-      <div className="fm-centre">
-        <IonSpinner name="crescent" color="primary" aria-label="Loading" />
-      </div>
-    );
-  } else if (state._error !== null) {
-    body = <_ErrorCard message={state._error} onRetry={() => void state._loadBootstrap()} />;
-  } else {
-    body = (
-      <>
-        <CostDetailsFormSections state={state} />
-        {summary}
-        <CostAttachmentsSection
-          names={state._attachmentNames}
-          onPick={() => void state._pickAttachments()}
-          onRemove={(index) => state._removeAttachment(index)}
-        />
-      </>
-    );
-  }
+  const enabled = submit.enabled ?? !(state._loading || state._submitting);
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle>Cost &amp; Details</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="fm-page mcd-page">
@@ -238,19 +298,78 @@ export function CostDetailsPageFrame({
         </IonRefresher>
         <div className="mcd-list">
           {header}
-          {body}
+          <_LoadState
+            loading={state._loading}
+            error={state._error}
+            onRetry={() => void state._loadBootstrap()}
+          >
+            <CostDetailsFormSections state={state} detailsTitle={detailsTitle} />
+            {summary}
+            <CostAttachmentsSection
+              texts={attachmentTexts}
+              existing={existingAttachments}
+              names={state._attachmentNames}
+              onPick={() => void state._pickAttachments()}
+              onRemove={(index) => state._removeAttachment(index)}
+            />
+          </_LoadState>
         </div>
       </IonContent>
       <IonFooter className="mcd-footer">
         <IonButton
           className="mcd-submit"
           expand="block"
-          disabled={state._loading || state._submitting}
+          disabled={!enabled}
           onClick={() => void state._submit()}
         >
-          {state._submitting ? <IonSpinner name="crescent" aria-label="Submitting" /> : submitLabel}
+          {state._submitting ? (
+            <IonSpinner name="crescent" aria-label={submit.busyLabel ?? 'Submitting'} />
+          ) : (
+            submit.label
+          )}
         </IonButton>
       </IonFooter>
+    </>
+  );
+}
+
+/**
+ * A create wizard's last step: its state built once, the frame over it with the summary of the chosen
+ * pharmacies and products (with the page's own leading and trailing rows), and the date picker.
+ */
+export function CostDetailsPage<S extends MarketingCostDetailsState>({
+  createState,
+  header,
+  summaryRows,
+  submitLabel,
+}: {
+  createState: (deps: MarketingRequestFormDeps) => S;
+  header: (state: S) => ReactNode;
+  summaryRows?: (state: S) => { leading?: readonly SummaryRow[]; trailing?: readonly SummaryRow[] };
+  submitLabel: string;
+}) {
+  const navigator = useNavigator();
+  const { openDatePicker, datePicker } = useDatePicker();
+  const state = usePageState(() => createState({ navigator, openDatePicker }));
+  const rows = summaryRows?.(state);
+  return (
+    <>
+      <CostDetailsPageFrame
+        state={state}
+        header={header(state)}
+        summary={
+          <CostSummarySection
+            leadingRows={rows?.leading}
+            pharmacyCount={state.pharmacies.length}
+            productCount={state.products.length}
+            totalValue={state._totalValue}
+            roiPercent={state._roiPercent}
+            trailingRows={rows?.trailing}
+          />
+        }
+        submit={{ label: submitLabel }}
+      />
+      {datePicker}
     </>
   );
 }
