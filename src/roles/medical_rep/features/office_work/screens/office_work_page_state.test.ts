@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiService } from '@/core/api_service';
-import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
+import { heldNavigator } from '@test/held_navigator';
 import { holdRequests, setupFakeServerBridge } from '@test/mock_server';
 import { json } from '@test/fake-server/types';
 import { localDate } from '@test/fake-server/visit_data';
@@ -16,14 +16,7 @@ const listRequests = () => sent.filter((line) => line.startsWith('GET /mobile/of
 
 /** The page as the dashboard opens it, with a navigator whose pushed pages stay open until closed. */
 async function openPage(user: Record<string, unknown> = { id: 1, name: '  Mona R.  ' }) {
-  const pushed: Route[] = [];
-  const closers: ((result: unknown) => void)[] = [];
-  const navigator = {
-    push: (route: Route) => {
-      pushed.push(route);
-      return new Promise<unknown>((resolve) => closers.push(resolve));
-    },
-  };
+  const { navigator, pushed, closers } = heldNavigator();
   const state = new _OfficeWorkPageState({ user, navigator });
   state.mount();
   await vi.waitFor(() => expect(state.loading).toBe(false));

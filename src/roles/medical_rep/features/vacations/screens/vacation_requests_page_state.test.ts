@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
+import { heldNavigator } from '@test/held_navigator';
 import { holdRequests, setupFakeServerBridge } from '@test/mock_server';
 import { json } from '@test/fake-server/types';
 import { vacationDataOf } from '@test/fake-server/routes/vacations';
@@ -15,14 +15,7 @@ const listRequests = () => sent.filter((line) => line.startsWith('GET /mobile/va
 
 /** The page as the dashboard opens it, with a navigator whose pushed pages stay open until closed. */
 async function openPage(user: Record<string, unknown> = { id: 1, name: '  Mona R.  ' }) {
-  const pushed: Route[] = [];
-  const closers: ((result: unknown) => void)[] = [];
-  const navigator = {
-    push: (route: Route) => {
-      pushed.push(route);
-      return new Promise<unknown>((resolve) => closers.push(resolve));
-    },
-  };
+  const { navigator, pushed, closers } = heldNavigator();
   const state = new _VacationRequestsPageState({ user, navigator });
   state.mount();
   await vi.waitFor(() => expect(state.loading).toBe(false));
