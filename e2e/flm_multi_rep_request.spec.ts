@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dayFromToday, isoDate, pickDay } from './date_picker';
 import { FakeControl } from './fake';
+import { marketingCreateFields } from '../test/fake-server/marketing_create_fields';
+import { multipartFields } from '../test/multipart_fields';
 import { signIn } from './signin';
 
 test.beforeEach(async ({ request }) => {
@@ -8,17 +10,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const item = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
-
-/** The field names of a multipart body, in the order they were sent. */
-function fieldNames(body: string): string[] {
-  return [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]!);
-}
-
-/** The text value of one multipart field. */
-function fieldValue(body: string, name: string): string | undefined {
-  const escaped = name.replace(/[[\]]/g, '\\$&');
-  return new RegExp(`name="${escaped}"\\r\\n\\r\\n([\\s\\S]*?)\\r\\n--`).exec(body)?.[1];
-}
 
 test('a request for two representatives is created end to end, every field in order', async ({
   page,
@@ -91,27 +82,15 @@ test('a request for two representatives is created end to end, every field in or
   );
   expect(posts).toHaveLength(1);
   const body = posts[0]!.body;
-  expect(fieldNames(body)).toEqual([
-    'medical_rep_id',
-    'account_id',
-    'account_name',
-    'reason',
-    'description',
-    'request_type',
-    'paid_to',
-    'payment_type',
-    'notes',
-    'execution_date',
-    'payment_date',
-    'initial_cost',
-    'selected_pharmacies',
-    'products',
+  const fields = multipartFields(body);
+  expect(fields.map(([name]) => name)).toEqual([
+    ...marketingCreateFields,
     'all_medrep_ids[0]',
     'all_medrep_ids[1]',
     'all_account_ids[0]',
     'all_account_ids[1]',
   ]);
-  const value = (name: string) => fieldValue(body, name);
+  const value = (name: string) => fields.find(([field]) => field === name)?.[1];
   expect(value('medical_rep_id')).toBe('11');
   expect(value('account_id')).toBe('21');
   expect(value('account_name')).toBe('Multiple Accounts');

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dayFromToday, isoDate, pickDay } from './date_picker';
 import { FakeControl } from './fake';
+import { marketingCreateFields } from '../test/fake-server/marketing_create_fields';
+import { multipartFields } from '../test/multipart_fields';
 import { signIn } from './signin';
 
 test.beforeEach(async ({ request }) => {
@@ -114,24 +116,9 @@ test('a manager creates a request for one representative; the wizard unwinds to 
   );
   expect(post).toHaveLength(1);
   const body = post[0]!.body;
-  const fields = [
-    ...body.matchAll(/; name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)/g),
-  ].map((m): [string, string] => [m[1] ?? '', m[2] ?? m[3] ?? '']);
+  const fields = multipartFields(body);
   expect(fields.map(([name]) => name)).toEqual([
-    'medical_rep_id',
-    'account_id',
-    'account_name',
-    'reason',
-    'description',
-    'request_type',
-    'paid_to',
-    'payment_type',
-    'notes',
-    'execution_date',
-    'payment_date',
-    'initial_cost',
-    'selected_pharmacies',
-    'products',
+    ...marketingCreateFields,
     'all_medrep_ids[0]',
     'all_account_ids[0]',
     'attachments[]',

@@ -25,32 +25,17 @@ import {
   requestJson,
   visibleRequests,
 } from '../marketing_views.ts';
+import { marketingCreateFields } from '../marketing_create_fields.ts';
 
 type JsonMap = Record<string, unknown>;
 type Errors = Record<string, string[]>;
 
 const base = '/mobile/marketing-requests';
 
-const createFields = [
-  'medical_rep_id',
-  'account_id',
-  'account_name',
-  'reason',
-  'description',
-  'request_type',
-  'paid_to',
-  'payment_type',
-  'notes',
-  'execution_date',
-  'payment_date',
-  'initial_cost',
-  'selected_pharmacies',
-  'products',
-];
 /** What an edit may change, in the order it sends them: the texts from "reason" to "payment_date". */
-const editableTexts = createFields.slice(
-  createFields.indexOf('reason'),
-  createFields.indexOf('initial_cost'),
+const editableTexts = marketingCreateFields.slice(
+  marketingCreateFields.indexOf('reason'),
+  marketingCreateFields.indexOf('initial_cost'),
 );
 
 function now(): string {
@@ -136,7 +121,7 @@ function create(data: MarketingData, ctx: RouteContext, user: FakeUser): FakeRes
   const form = receiveForm(ctx, 'attachments[]');
   if (!('names' in form)) return form;
   const expected = [
-    ...createFields,
+    ...marketingCreateFields,
     ...indexedNames(form.names, 'all_medrep_ids'),
     ...indexedNames(form.names, 'all_account_ids'),
   ];

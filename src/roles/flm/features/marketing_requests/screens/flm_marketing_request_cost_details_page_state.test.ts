@@ -16,7 +16,9 @@ import { FakeServer } from '@test/fake-server/fake_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import { json } from '@test/fake-server/types';
+import { marketingCreateFields } from '@test/fake-server/marketing_create_fields';
 import { setupMockServer } from '@test/mock_server';
+import { multipartFields } from '@test/multipart_fields';
 import { _FlmMarketingRequestCostDetailsPageState } from './flm_marketing_request_cost_details_page_state';
 
 const { server } = setupMockServer();
@@ -150,22 +152,8 @@ describe('submitting', () => {
     expect(messages()).toEqual(['Marketing request created successfully.']);
     expect(pop).toHaveBeenCalledWith(true);
     const post = fake.requests.find((r) => r.method === 'POST')!;
-    const names = [...post.body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual([
-      'medical_rep_id',
-      'account_id',
-      'account_name',
-      'reason',
-      'description',
-      'request_type',
-      'paid_to',
-      'payment_type',
-      'notes',
-      'execution_date',
-      'payment_date',
-      'initial_cost',
-      'selected_pharmacies',
-      'products',
+    expect(multipartFields(post.body).map(([name]) => name)).toEqual([
+      ...marketingCreateFields,
       'all_medrep_ids[0]',
       'all_account_ids[0]',
       'attachments[]',
