@@ -87,7 +87,8 @@ describe('MessengerChatPage', () => {
     const topBefore = firstShown.getBoundingClientRect().top;
     await screen.getByRole('button', { name: 'Load older messages' }).click();
     await expect.element(screen.getByRole('button', { name: 'Load older messages' })).not.toBeInTheDocument();
-    expect(document.querySelectorAll('.chat-row')).toHaveLength(64);
+    // The button gives way to the spinner before the older page is drawn, so wait for the rows.
+    await expect.poll(() => document.querySelectorAll('.chat-row').length).toBe(64);
     await expect.poll(() => Math.abs(firstShown.getBoundingClientRect().top - topBefore)).toBeLessThan(2);
   });
 
