@@ -4,14 +4,7 @@ import type { MarketingRepOption } from '@/shared/features/marketing_requests/mo
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _FlmCreateMarketingRequestPageState } from './flm_create_marketing_request_page_state';
-import {
-  EmptyCard,
-  HeaderCard,
-  ItemCard,
-  SearchBox,
-  SelectionPage,
-  selectionAccents,
-} from './selection_view_kit';
+import { HeaderCard, ItemCard, SelectionStep, selectionAccents } from './selection_view_kit';
 
 declare module '@/ui/navigator' {
   interface AppPages {
@@ -50,34 +43,27 @@ export function FlmCreateMarketingRequestPage({ user }: { user: UserSession }) {
   const state = usePageState(() => new _FlmCreateMarketingRequestPageState({ user, navigator }));
   const reps = state._filteredReps;
   return (
-    <SelectionPage
+    <SelectionStep
       title="New Marketing Request"
       accent={selectionAccents.blue}
-      onRefresh={() => state._loadReps()}
-      top={
-        <>
-          <_CreateHeroCard displayName={state._readUserValue()} count={state._reps.length} />
-          <SearchBox
-            hint="Search rep by name, employee ID, line, territory..."
-            onChange={(text) => state._setSearchQuery(text)}
-          />
-        </>
-      }
+      onLoad={() => state._loadReps()}
       loading={state._loading}
       error={state._error}
-      onRetry={() => void state._loadReps()}
+      header={<_CreateHeroCard displayName={state._readUserValue()} count={state._reps.length} />}
+      search={{
+        hint: 'Search rep by name, employee ID, line, territory...',
+        onChange: (text) => state._setSearchQuery(text),
+      }}
       isEmpty={reps.length === 0}
-      empty={
-        <EmptyCard
-          icon={peopleOutline}
-          title="No medical reps found."
-          message="Only medical reps assigned to this FLM can be selected."
-        />
-      }
+      empty={{
+        icon: peopleOutline,
+        title: 'No medical reps found.',
+        message: 'Only medical reps assigned to this FLM can be selected.',
+      }}
     >
       {reps.map((rep, index) => (
         <_RepCard key={`${index}:${rep.id}`} rep={rep} onTap={() => void state._openRep(rep)} />
       ))}
-    </SelectionPage>
+    </SelectionStep>
   );
 }

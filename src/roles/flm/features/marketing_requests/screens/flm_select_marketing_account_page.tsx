@@ -8,14 +8,7 @@ import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _FlmSelectMarketingAccountPageState } from './flm_select_marketing_account_page_state';
 import { metaLine } from './selection_rules';
-import {
-  EmptyCard,
-  HeaderCard,
-  ItemCard,
-  SearchBox,
-  SelectionPage,
-  selectionAccents,
-} from './selection_view_kit';
+import { HeaderCard, ItemCard, SelectionStep, selectionAccents } from './selection_view_kit';
 
 declare module '@/ui/navigator' {
   interface AppPages {
@@ -54,30 +47,23 @@ export function FlmSelectMarketingAccountPage({ user, rep }: { user: UserSession
   const state = usePageState(() => new _FlmSelectMarketingAccountPageState({ user, rep, navigator }));
   const accounts = state._filteredAccounts;
   return (
-    <SelectionPage
+    <SelectionStep
       title="Select Account"
       accent={selectionAccents.blue}
-      onRefresh={() => state._loadAccounts()}
-      top={
-        <>
-          <_RepSummaryCard rep={state.rep} />
-          <SearchBox
-            hint="Search account, brick, territory, class..."
-            onChange={(text) => state._setSearchQuery(text)}
-          />
-        </>
-      }
+      onLoad={() => state._loadAccounts()}
       loading={state._loading}
       error={state._error}
-      onRetry={() => void state._loadAccounts()}
+      header={<_RepSummaryCard rep={state.rep} />}
+      search={{
+        hint: 'Search account, brick, territory, class...',
+        onChange: (text) => state._setSearchQuery(text),
+      }}
       isEmpty={accounts.length === 0}
-      empty={
-        <EmptyCard
-          icon={businessOutline}
-          title="No accounts found."
-          message="Only active assigned accounts for this medical rep can be selected."
-        />
-      }
+      empty={{
+        icon: businessOutline,
+        title: 'No accounts found.',
+        message: 'Only active assigned accounts for this medical rep can be selected.',
+      }}
     >
       {accounts.map((account, index) => (
         <_AccountCard
@@ -86,6 +72,6 @@ export function FlmSelectMarketingAccountPage({ user, rep }: { user: UserSession
           onTap={() => void state._selectAccount(account)}
         />
       ))}
-    </SelectionPage>
+    </SelectionStep>
   );
 }

@@ -14,16 +14,12 @@ import {
 } from './flm_select_marketing_pharmacies_page_state';
 import { continueText, metaLine } from './selection_rules';
 import {
-  ContinueBar,
-  EmptyCard,
   FilterChoice,
   FilterSection,
   FilterSheet,
   HeaderCard,
   ItemCard,
-  SearchBox,
-  SelectionPage,
-  ToolsBar,
+  SelectionStep,
   selectionAccents,
 } from './selection_view_kit';
 
@@ -67,19 +63,6 @@ function _HeaderCard({ rep, account, linked, selected }: HeaderCardProps) {
   );
 }
 
-function _SelectionToolsBar({ state }: { state: _FlmSelectMarketingPharmaciesPageState }) {
-  return (
-    <ToolsBar
-      visibleCount={state._filteredPharmacies.length}
-      selectedCount={state._selectedIds.length}
-      leadingChips={[{ icon: funnelOutline, text: state._salesTypeLabel }]}
-      onSelectVisible={() => state._selectAllVisible()}
-      onClear={() => state._clearSelection()}
-      keepButtonsSideBySide
-    />
-  );
-}
-
 interface PharmacyCardProps {
   pharmacy: MarketingRequestPharmacy;
   selected: boolean;
@@ -118,44 +101,44 @@ export function FlmSelectMarketingPharmaciesPage({ user, rep, account }: Pharmac
   const selectedCount = state._selectedIds.length;
   return (
     <>
-      <SelectionPage
+      <SelectionStep
         title="Select Pharmacies"
         onFilter={() => void state._showSalesTypeFilter()}
         accent={accent}
-        onRefresh={() => state._loadPharmacies()}
-        top={
-          <>
-            <_HeaderCard
-              rep={state.rep}
-              account={state.account}
-              linked={state._pharmacies.length}
-              selected={selectedCount}
-            />
-            <SearchBox
-              hint="Search pharmacy by name, code, chain, territory..."
-              onChange={(text) => state._setSearchQuery(text)}
-            />
-            <_SelectionToolsBar state={state} />
-          </>
-        }
+        onLoad={() => state._loadPharmacies()}
         loading={state._loading}
         error={state._error}
-        onRetry={() => void state._loadPharmacies()}
+        header={
+          <_HeaderCard
+            rep={state.rep}
+            account={state.account}
+            linked={state._pharmacies.length}
+            selected={selectedCount}
+          />
+        }
+        search={{
+          hint: 'Search pharmacy by name, code, chain, territory...',
+          onChange: (text) => state._setSearchQuery(text),
+        }}
+        tools={{
+          visibleCount: visible.length,
+          selectedCount,
+          leadingChips: [{ icon: funnelOutline, text: state._salesTypeLabel }],
+          onSelectVisible: () => state._selectAllVisible(),
+          onClear: () => state._clearSelection(),
+          keepButtonsSideBySide: true,
+        }}
         isEmpty={visible.length === 0}
-        empty={
-          <EmptyCard
-            icon={storefrontOutline}
-            title="No pharmacies found."
-            message="This account may not have linked pharmacies or the current filter found no matches."
-          />
-        }
-        footer={
-          <ContinueBar
-            text={continueText(selectedCount, 'Pharmacies', 'Select Pharmacies')}
-            enabled={selectedCount > 0}
-            onTap={() => void state._continueToProducts()}
-          />
-        }
+        empty={{
+          icon: storefrontOutline,
+          title: 'No pharmacies found.',
+          message: 'This account may not have linked pharmacies or the current filter found no matches.',
+        }}
+        continueBar={{
+          text: continueText(selectedCount, 'Pharmacies', 'Select Pharmacies'),
+          enabled: selectedCount > 0,
+          onTap: () => void state._continueToProducts(),
+        }}
       >
         {visible.map((pharmacy, index) => (
           <_PharmacyCard
@@ -165,7 +148,7 @@ export function FlmSelectMarketingPharmaciesPage({ user, rep, account }: Pharmac
             onTap={() => state._togglePharmacy(pharmacy)}
           />
         ))}
-      </SelectionPage>
+      </SelectionStep>
       <FilterSheet<SalesTypeSheetRequest>
         isOpen={sheet.isOpen}
         request={sheet.last}

@@ -10,16 +10,12 @@ import { usePageState } from '@/ui/use_page_state';
 import { _FlmSelectMultiMarketingAccountsPageState } from './flm_select_multi_marketing_accounts_page_state';
 import { continueText } from './selection_rules';
 import {
-  ContinueBar,
-  EmptyCard,
   FilterChoice,
   FilterSection,
   FilterSheet,
   HeaderCard,
   ItemCard,
-  SearchBox,
-  SelectionPage,
-  ToolsBar,
+  SelectionStep,
   type SelectionAccent,
 } from './selection_view_kit';
 
@@ -53,61 +49,51 @@ export function FlmSelectMultiMarketingAccountsPage({ user, reps }: Props) {
   const selectedCount = state._selectedIds.length;
   return (
     <>
-      <SelectionPage
+      <SelectionStep
         title="Select Accounts"
         onFilter={() => void state._showRepFilterSheet()}
         accent={accent}
-        onRefresh={() => state._loadAccounts()}
+        onLoad={() => state._loadAccounts()}
         loading={state._loading}
         error={state._error}
-        onRetry={() => void state._loadAccounts()}
-        isEmpty={visible.length === 0}
-        top={
-          <>
-            <HeaderCard
-              icon={businessOutline}
-              title="Select Accounts"
-              subtitle="Choose all accounts included in this multi-rep marketing request."
-              pills={[
-                `${state.reps.length} REPS`,
-                `${state._accounts.length} ACCOUNTS`,
-                `${selectedCount} SELECTED`,
-              ]}
-              step="STEP 2 OF 5"
-              accent={accent}
-            />
-            <SearchBox
-              hint="Search account, rep, territory, brick..."
-              onChange={(text) => state._setSearchQuery(text)}
-            />
-            <ToolsBar
-              visibleCount={visible.length}
-              selectedCount={selectedCount}
-              extraChips={[
-                {
-                  icon: personCircleOutline,
-                  text: state._repFilter === 'all' ? 'All reps' : 'Filtered rep',
-                },
-              ]}
-              onSelectVisible={() => state._selectAllVisible()}
-              onClear={() => state._clearSelection()}
-            />
-          </>
-        }
-        empty={
-          <EmptyCard
+        header={
+          <HeaderCard
             icon={businessOutline}
-            title="No accounts found."
-            message="No active accounts matched the selected reps or filters."
+            title="Select Accounts"
+            subtitle="Choose all accounts included in this multi-rep marketing request."
+            pills={[
+              `${state.reps.length} REPS`,
+              `${state._accounts.length} ACCOUNTS`,
+              `${selectedCount} SELECTED`,
+            ]}
+            step="STEP 2 OF 5"
+            accent={accent}
           />
         }
-        footer={
-          <ContinueBar
-            text={continueText(selectedCount, 'Accounts', 'Select Accounts')}
-            enabled={selectedCount > 0}
-            onTap={() => void state._continueNext()}
-          />
-        }
+        search={{
+          hint: 'Search account, rep, territory, brick...',
+          onChange: (text) => state._setSearchQuery(text),
+        }}
+        tools={{
+          visibleCount: visible.length,
+          selectedCount,
+          extraChips: [
+            { icon: personCircleOutline, text: state._repFilter === 'all' ? 'All reps' : 'Filtered rep' },
+          ],
+          onSelectVisible: () => state._selectAllVisible(),
+          onClear: () => state._clearSelection(),
+        }}
+        isEmpty={visible.length === 0}
+        empty={{
+          icon: businessOutline,
+          title: 'No accounts found.',
+          message: 'No active accounts matched the selected reps or filters.',
+        }}
+        continueBar={{
+          text: continueText(selectedCount, 'Accounts', 'Select Accounts'),
+          enabled: selectedCount > 0,
+          onTap: () => void state._continueNext(),
+        }}
       >
         {visible.map((account: MarketingMultiAccountOption) => (
           <ItemCard
@@ -128,7 +114,7 @@ export function FlmSelectMultiMarketingAccountsPage({ user, reps }: Props) {
             onTap={() => state._toggleAccount(account)}
           />
         ))}
-      </SelectionPage>
+      </SelectionStep>
       <FilterSheet<string>
         isOpen={sheet.isOpen}
         request={sheet.last}

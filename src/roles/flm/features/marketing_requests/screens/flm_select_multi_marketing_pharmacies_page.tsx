@@ -15,16 +15,12 @@ import {
 } from './flm_select_multi_marketing_pharmacies_page_state';
 import { continueText } from './selection_rules';
 import {
-  ContinueBar,
-  EmptyCard,
   FilterChoice,
   FilterSection,
   FilterSheet,
   HeaderCard,
   ItemCard,
-  SearchBox,
-  SelectionPage,
-  ToolsBar,
+  SelectionStep,
   type SelectionAccent,
 } from './selection_view_kit';
 
@@ -65,65 +61,58 @@ export function FlmSelectMultiMarketingPharmaciesPage({ user, reps, accounts }: 
   const distributorCount = state._selectedDistributors.length;
   return (
     <>
-      <SelectionPage
+      <SelectionStep
         title="Select Pharmacies"
         onFilter={() => void state._showFilterSheet()}
         accent={accent}
-        onRefresh={() => state._loadPharmacies()}
+        onLoad={() => state._loadPharmacies()}
         loading={state._loading}
         error={state._error}
-        onRetry={() => void state._loadPharmacies()}
-        isEmpty={visible.length === 0}
-        top={
-          <>
-            <HeaderCard
-              icon={medkitOutline}
-              title="Select Pharmacies"
-              subtitle="Multi-rep pharmacies are loaded by the selected account territories."
-              pills={[
-                `${state.reps.length} REPS`,
-                `${state.accounts.length} ACCOUNTS`,
-                `${state._territories.length} TERRITORIES`,
-                state._salesTypeLabel,
-                `${state._pharmacies.length} FOUND`,
-                `${selectedCount} SELECTED`,
-              ]}
-              step="STEP 3 OF 5"
-              accent={{ tone: '#14b8a6', toneEnd: '#0f766e' }}
-            />
-            <SearchBox
-              hint="Search pharmacy by name, code, territory..."
-              onChange={(text) => state._setSearchQuery(text)}
-            />
-            <ToolsBar
-              visibleCount={visible.length}
-              selectedCount={selectedCount}
-              extraChips={[
-                { icon: pricetagOutline, text: state._salesTypeLabel },
-                {
-                  icon: carOutline,
-                  text: distributorCount === 0 ? 'All distributors' : `${distributorCount} distributors`,
-                },
-              ]}
-              onSelectVisible={() => state._selectAllVisible()}
-              onClear={() => state._clearSelection()}
-            />
-          </>
-        }
-        empty={
-          <EmptyCard
+        header={
+          <HeaderCard
             icon={medkitOutline}
-            title="No pharmacies found."
-            message="No pharmacies matched the selected territories, sales type, or distributor filter."
+            title="Select Pharmacies"
+            subtitle="Multi-rep pharmacies are loaded by the selected account territories."
+            pills={[
+              `${state.reps.length} REPS`,
+              `${state.accounts.length} ACCOUNTS`,
+              `${state._territories.length} TERRITORIES`,
+              state._salesTypeLabel,
+              `${state._pharmacies.length} FOUND`,
+              `${selectedCount} SELECTED`,
+            ]}
+            step="STEP 3 OF 5"
+            accent={{ tone: '#14b8a6', toneEnd: '#0f766e' }}
           />
         }
-        footer={
-          <ContinueBar
-            text={continueText(selectedCount, 'Pharmacies', 'Select Pharmacies')}
-            enabled={selectedCount > 0}
-            onTap={() => void state._continueNext()}
-          />
-        }
+        search={{
+          hint: 'Search pharmacy by name, code, territory...',
+          onChange: (text) => state._setSearchQuery(text),
+        }}
+        tools={{
+          visibleCount: visible.length,
+          selectedCount,
+          extraChips: [
+            { icon: pricetagOutline, text: state._salesTypeLabel },
+            {
+              icon: carOutline,
+              text: distributorCount === 0 ? 'All distributors' : `${distributorCount} distributors`,
+            },
+          ],
+          onSelectVisible: () => state._selectAllVisible(),
+          onClear: () => state._clearSelection(),
+        }}
+        isEmpty={visible.length === 0}
+        empty={{
+          icon: medkitOutline,
+          title: 'No pharmacies found.',
+          message: 'No pharmacies matched the selected territories, sales type, or distributor filter.',
+        }}
+        continueBar={{
+          text: continueText(selectedCount, 'Pharmacies', 'Select Pharmacies'),
+          enabled: selectedCount > 0,
+          onTap: () => void state._continueNext(),
+        }}
       >
         {visible.map((pharmacy) => (
           <ItemCard
@@ -138,7 +127,7 @@ export function FlmSelectMultiMarketingPharmaciesPage({ user, reps, accounts }: 
             onTap={() => state._togglePharmacy(pharmacy)}
           />
         ))}
-      </SelectionPage>
+      </SelectionStep>
       <FilterSheet<PharmacyFilterChoice>
         isOpen={sheet.isOpen}
         request={sheet.last}

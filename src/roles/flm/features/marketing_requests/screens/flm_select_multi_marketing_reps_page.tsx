@@ -4,16 +4,7 @@ import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _FlmSelectMultiMarketingRepsPageState } from './flm_select_multi_marketing_reps_page_state';
 import { continueText } from './selection_rules';
-import {
-  ContinueBar,
-  EmptyCard,
-  HeaderCard,
-  ItemCard,
-  SearchBox,
-  SelectionPage,
-  ToolsBar,
-  type SelectionAccent,
-} from './selection_view_kit';
+import { HeaderCard, ItemCard, SelectionStep, type SelectionAccent } from './selection_view_kit';
 
 declare module '@/ui/navigator' {
   interface AppPages {
@@ -30,50 +21,43 @@ export function FlmSelectMultiMarketingRepsPage({ user }: { user: UserSession })
   const visible = state._filteredReps;
   const selectedCount = state._selectedIds.length;
   return (
-    <SelectionPage
+    <SelectionStep
       title="Multi-Rep Request"
       accent={accent}
-      onRefresh={() => state._loadReps()}
+      onLoad={() => state._loadReps()}
       loading={state._loading}
       error={state._error}
-      onRetry={() => void state._loadReps()}
-      isEmpty={visible.length === 0}
-      top={
-        <>
-          <HeaderCard
-            icon={peopleOutline}
-            title="Select Medical Reps"
-            subtitle={`Welcome, ${state._displayName}. Select all reps included in this marketing request.`}
-            pills={[`${state._reps.length} TEAM REPS`, `${selectedCount} SELECTED`]}
-            step="STEP 1 OF 5"
-            accent={accent}
-          />
-          <SearchBox
-            hint="Search rep by name, employee ID, line, territory..."
-            onChange={(text) => state._setSearchQuery(text)}
-          />
-          <ToolsBar
-            visibleCount={visible.length}
-            selectedCount={selectedCount}
-            onSelectVisible={() => state._selectAllVisible()}
-            onClear={() => state._clearSelection()}
-          />
-        </>
-      }
-      empty={
-        <EmptyCard
+      header={
+        <HeaderCard
           icon={peopleOutline}
-          title="No medical reps found."
-          message="Only medical reps assigned to this FLM can be selected."
+          title="Select Medical Reps"
+          subtitle={`Welcome, ${state._displayName}. Select all reps included in this marketing request.`}
+          pills={[`${state._reps.length} TEAM REPS`, `${selectedCount} SELECTED`]}
+          step="STEP 1 OF 5"
+          accent={accent}
         />
       }
-      footer={
-        <ContinueBar
-          text={continueText(selectedCount, 'Reps', 'Select Medical Reps')}
-          enabled={selectedCount > 0}
-          onTap={() => void state._continueToAccounts()}
-        />
-      }
+      search={{
+        hint: 'Search rep by name, employee ID, line, territory...',
+        onChange: (text) => state._setSearchQuery(text),
+      }}
+      tools={{
+        visibleCount: visible.length,
+        selectedCount,
+        onSelectVisible: () => state._selectAllVisible(),
+        onClear: () => state._clearSelection(),
+      }}
+      isEmpty={visible.length === 0}
+      empty={{
+        icon: peopleOutline,
+        title: 'No medical reps found.',
+        message: 'Only medical reps assigned to this FLM can be selected.',
+      }}
+      continueBar={{
+        text: continueText(selectedCount, 'Reps', 'Select Medical Reps'),
+        enabled: selectedCount > 0,
+        onTap: () => void state._continueToAccounts(),
+      }}
     >
       {visible.map((rep) => (
         <ItemCard
@@ -87,6 +71,6 @@ export function FlmSelectMultiMarketingRepsPage({ user }: { user: UserSession })
           onTap={() => state._toggleRep(rep)}
         />
       ))}
-    </SelectionPage>
+    </SelectionStep>
   );
 }

@@ -1,12 +1,16 @@
-import { memo } from 'react';
-import { cashOutline, layersOutline, pricetagOutline } from 'ionicons/icons';
+import { memo, type ReactNode } from 'react';
+import { cashOutline, cubeOutline, layersOutline, pricetagOutline } from 'ionicons/icons';
 import type { MarketingCatalogProduct } from '@/shared/features/marketing_requests/models/marketing_selection_records';
 import { MarketingRequestText } from '@/shared/features/marketing_requests/models/marketing_request_text';
 import { formatWholeEgp } from '@/shared/formatting';
+import { useDatePicker } from '@/ui/date_picker_modal';
 import { LongList } from '@/ui/long_list';
-import type { useOverlayRequest } from '@/ui/use_overlay_request';
+import { useNavigator } from '@/ui/navigator_view';
+import { useOverlayRequest } from '@/ui/use_overlay_request';
+import { usePageState } from '@/ui/use_page_state';
 import { _ProductCard } from './marketing_product_card';
 import type {
+  MarketingProductsStepDeps,
   MarketingProductsStepState,
   ProductFilterSheetInput,
   ProductFilters,
@@ -17,14 +21,15 @@ import {
   FilterChoice,
   FilterSection,
   FilterSheet,
+  SelectionStep,
   type SelectionAccent,
   type ToolsChip,
 } from './selection_view_kit';
 import './marketing_products_step.css';
 
 /*
- * The parts of a products step that both create wizards share: the list of product cards, the tools
- * bar's chips and the filter sheet.
+ * The products step that both create wizards share: the page with its list of product cards, the tools
+ * bar's chips and the filter sheet; each wizard gives its state, header card and empty text.
  */
 
 /** The products steps' purple, deepening into indigo across the header card. */
@@ -145,5 +150,64 @@ export function ProductFilterSheet({
         </>
       )}
     />
+  );
+}
+
+interface MarketingProductsStepProps<S extends MarketingProductsStepState> {
+  /** Builds the page's state once, with the navigator and the overlays this page owns. */
+  createState: (
+    deps: Pick<MarketingProductsStepDeps, 'navigator' | 'openDatePicker' | 'openFilterSheet'>,
+  ) => S;
+  header: (state: S) => ReactNode;
+  /** The empty card's message. */
+  emptyMessage: string;
+  /** " XF" unless the page says otherwise. */
+  lockedPriceSuffix?: string;
+}
+
+/** A products step: search, filter sheet, the product cards with their date pickers, and continue. */
+export function MarketingProductsStep<S extends MarketingProductsStepState>({
+  createState,
+  header,
+  emptyMessage,
+  lockedPriceSuffix,
+}: MarketingProductsStepProps<S>) {
+  const navigator = useNavigator();
+  const { openDatePicker, datePicker } = useDatePicker();
+  const filterSheet = useOverlayRequest<ProductFilterSheetInput, ProductFilters | null>();
+  const state = usePageState(() =>
+    createState({ navigator, openDatePicker, openFilterSheet: filterSheet.open }),
+  );
+  const visible = state._filteredProducts;
+  const picked = state._drafts.size > 0;
+  return (
+    <>
+      <SelectionStep
+        title="Select Products"
+        onFilter={() => void state._showFilterSheet()}
+        accent={productsAccent}
+        onLoad={() => state._loadProducts()}
+        loading={state._loading}
+        error={state._error}
+        header={header(state)}
+        search={{ hint: 'Search product by name, code, line...', onChange: (text) => state._setSearch(text) }}
+        tools={{
+          visibleCount: visible.length,
+          selectedCount: state._drafts.size,
+          extraChips: productsToolsChips(state),
+        }}
+        isEmpty={visible.length === 0}
+        empty={{ icon: cubeOutline, title: 'No products found.', message: emptyMessage }}
+        continueBar={{
+          text: picked ? `Continue • ${formatWholeEgp(state._totalValue)}` : 'Select Products',
+          enabled: picked,
+          onTap: () => void state._continueToCostDetails(),
+        }}
+      >
+        <MarketingProductList state={state} products={visible} lockedPriceSuffix={lockedPriceSuffix} />
+      </SelectionStep>
+      <ProductFilterSheet sheet={filterSheet} />
+      {datePicker}
+    </>
   );
 }

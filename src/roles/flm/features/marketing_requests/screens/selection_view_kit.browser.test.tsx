@@ -9,16 +9,12 @@ import { businessOutline, funnelOutline, peopleOutline } from 'ionicons/icons';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { continueText, filterBySearch, selectedItems, toggleId, addIds } from './selection_rules';
 import {
-  ContinueBar,
-  EmptyCard,
   FilterChoice,
   FilterSection,
   FilterSheet,
   HeaderCard,
   ItemCard,
-  SearchBox,
-  SelectionPage,
-  ToolsBar,
+  SelectionStep,
   selectionAccents,
 } from './selection_view_kit';
 
@@ -39,6 +35,7 @@ interface HarnessProps {
   error?: string | null;
   items?: Item[];
   onSearch?: (text: string) => void;
+  /** Called on "Retry" (and on pull-to-refresh). */
   onRetry?: () => void;
   onContinue?: (items: Item[]) => void;
   onChoice?: (value: string) => void;
@@ -69,56 +66,53 @@ function Harness({
   };
   return (
     <>
-      <SelectionPage
+      <SelectionStep
         title="Kit Page"
         onFilter={() => void filter()}
         accent={selectionAccents.teal}
-        onRefresh={() => Promise.resolve()}
-        top={
-          <>
-            <HeaderCard
-              icon={businessOutline}
-              title="Header Title"
-              subtitle="A subtitle"
-              pills={[`${items.length} LINKED`]}
-              step="STEP 3 OF 5"
-            />
-            <SearchBox
-              hint="Search kit..."
-              onChange={(text) => {
-                onSearch(text);
-                setQuery(text);
-              }}
-            />
-            <ToolsBar
-              visibleCount={visible.length}
-              selectedCount={selected.length}
-              leadingChips={[{ icon: funnelOutline, text: type === 'all' ? 'All sales types' : type }]}
-              onSelectVisible={() =>
-                setSelected(
-                  addIds(
-                    selected,
-                    visible.map((item) => item.id),
-                  ),
-                )
-              }
-              onClear={() => setSelected([])}
-              keepButtonsSideBySide={sideBySide}
-            />
-          </>
-        }
+        onLoad={() => {
+          onRetry();
+          return Promise.resolve();
+        }}
         loading={loading}
         error={error}
-        onRetry={onRetry}
-        isEmpty={visible.length === 0}
-        empty={<EmptyCard icon={peopleOutline} title="Nothing here." message="Try another search." />}
-        footer={
-          <ContinueBar
-            text={continueText(selected.length, 'Items', 'Select Items')}
-            enabled={selected.length > 0}
-            onTap={() => onContinue(selectedItems(items, selected))}
+        header={
+          <HeaderCard
+            icon={businessOutline}
+            title="Header Title"
+            subtitle="A subtitle"
+            pills={[`${items.length} LINKED`]}
+            step="STEP 3 OF 5"
           />
         }
+        search={{
+          hint: 'Search kit...',
+          onChange: (text) => {
+            onSearch(text);
+            setQuery(text);
+          },
+        }}
+        tools={{
+          visibleCount: visible.length,
+          selectedCount: selected.length,
+          leadingChips: [{ icon: funnelOutline, text: type === 'all' ? 'All sales types' : type }],
+          onSelectVisible: () =>
+            setSelected(
+              addIds(
+                selected,
+                visible.map((item) => item.id),
+              ),
+            ),
+          onClear: () => setSelected([]),
+          keepButtonsSideBySide: sideBySide,
+        }}
+        isEmpty={visible.length === 0}
+        empty={{ icon: peopleOutline, title: 'Nothing here.', message: 'Try another search.' }}
+        continueBar={{
+          text: continueText(selected.length, 'Items', 'Select Items'),
+          enabled: selected.length > 0,
+          onTap: () => onContinue(selectedItems(items, selected)),
+        }}
       >
         {visible.map((item) => (
           <ItemCard
@@ -131,7 +125,7 @@ function Harness({
             onTap={() => setSelected(toggleId(selected, item.id))}
           />
         ))}
-      </SelectionPage>
+      </SelectionStep>
       <FilterSheet<string>
         isOpen={sheet.isOpen}
         request={sheet.last}

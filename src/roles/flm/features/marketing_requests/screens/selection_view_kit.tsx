@@ -404,6 +404,69 @@ export function SelectionPage({
   );
 }
 
+interface SelectionStepProps {
+  title: string;
+  onFilter?: () => void;
+  accent?: SelectionAccent;
+  /** Loads the step's items; pull-to-refresh and "Retry" both call it. */
+  onLoad: () => Promise<void>;
+  loading: boolean;
+  error: string | null;
+  /** The step's header card. */
+  header: ReactNode;
+  search: { hint: string; onChange: (text: string) => void };
+  /** Without it, the step has no tools bar. */
+  tools?: ToolsBarProps;
+  /** True when no item is visible. */
+  isEmpty: boolean;
+  empty: { icon: string; title: string; message: string };
+  /** The continue bar, for a step that selects several items. */
+  continueBar?: { text: string; enabled: boolean; onTap: () => void };
+  /** The item cards of the visible items. */
+  children: ReactNode;
+}
+
+/** A step page as the wizards draw it: header card, search box, tools bar, items and continue bar. */
+export function SelectionStep({
+  title,
+  onFilter,
+  accent,
+  onLoad,
+  loading,
+  error,
+  header,
+  search,
+  tools,
+  isEmpty,
+  empty,
+  continueBar,
+  children,
+}: SelectionStepProps) {
+  return (
+    <SelectionPage
+      title={title}
+      onFilter={onFilter}
+      accent={accent}
+      onRefresh={onLoad}
+      top={
+        <>
+          {header}
+          <SearchBox hint={search.hint} onChange={search.onChange} />
+          {tools !== undefined && <ToolsBar {...tools} />}
+        </>
+      }
+      loading={loading}
+      error={error}
+      onRetry={() => void onLoad()}
+      isEmpty={isEmpty}
+      empty={<EmptyCard icon={empty.icon} title={empty.title} message={empty.message} />}
+      footer={continueBar === undefined ? undefined : <ContinueBar {...continueBar} />}
+    >
+      {children}
+    </SelectionPage>
+  );
+}
+
 /** A titled group of choice chips in a filter sheet. */
 export function FilterSection({ title, children }: { title?: string; children: ReactNode }) {
   return (
