@@ -82,6 +82,8 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(2)} ms`;
 
 const ratio = (n) => `${n.toFixed(2)}×`;
+/** A paired ratio: the median of the pairs, and the middle half of them. */
+const pairs = (r) => `${ratio(r.median)} (middle half ${ratio(r.low)}-${ratio(r.high)})`;
 const spread = (d, slowdown) => `min ${ms(d.min)}, max ${ms(d.max)}, ${d.runs} runs, CPU ${slowdown}x slower`;
 
 /** The figures by group; `npm run bench -- startup list` runs only the groups named. */
@@ -100,12 +102,12 @@ const groups = {
     rows.push([
       'start to a handled "Sign In" tap, fresh profile',
       ms(s.tap.median),
-      `${ratio(s.tapRatio)} the floor's ${ms(s.floorTap.median)}; median; ${spread(s.tap, s.cpuSlowdown)}`,
+      `${pairs(s.tapRatio)} the floor's ${ms(s.floorTap.median)}; median; ${spread(s.tap, s.cpuSlowdown)}`,
     ]);
     rows.push([
       'start to home page from cache, server down',
       ms(s.cachedHome.median),
-      `${ratio(s.cachedHomeRatio)} the floor's tap; median; ${spread(s.cachedHome, s.cpuSlowdown)}`,
+      `${pairs(s.cachedHomeRatio)} the floor's tap; median; ${spread(s.cachedHome, s.cpuSlowdown)}`,
     ]);
     const signIn = await signInToDashboardFigures({ root, executablePath: chromiumPath() });
     rows.push([

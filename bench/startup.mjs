@@ -1,12 +1,13 @@
 // Start-up as a user feels it on a slow phone: the built app under `vite preview` (with the embedded
 // fake server), Chromium's CPU slowed down four times, a fresh profile per run. Each figure is also
-// taken on the floor page (the toolkit alone, bench/floor), alternating with the app in one run, so that
-// their ratio holds on a machine that is busy with other work.
+// taken on the floor page (the toolkit alone, bench/floor), in pairs with the app's runs: a ratio is the
+// median of the pairs' ratios, so that a slow spell of a machine that is busy with other work weighs on
+// both sides of a pair and not on the figure.
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright';
 
-const runs = 7;
+const runs = 15;
 const cpuSlowdown = 4;
 const browserArgs = [
   '--disable-gpu',
@@ -130,9 +131,17 @@ async function appRun(browser, app) {
   }
 }
 
+/** The median of the pairs' ratios, with the quartiles that show how far the pairs spread. */
+function pairedRatio(values, floors) {
+  const sorted = values.map((value, i) => value / floors[i]).sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+  return { median: at(0.5), low: at(0.25), high: at(0.75) };
+}
+
 /**
  * Figures for the table: navigation to a handled "Sign In" tap on the app and on the floor page, and the
- * app's start to the home page from the cache with the server down; ratios are of the medians.
+ * app's start to the home page from the cache with the server down; each ratio is the median of the
+ * ratios of runs taken in pairs, one on each side.
  */
 export async function startupFigures({ root, executablePath, floorDir }) {
   const app = await startPreview(root);
@@ -143,7 +152,7 @@ export async function startupFigures({ root, executablePath, floorDir }) {
   const cachedHomes = [];
   try {
     for (let i = 0; i < runs; i++) {
-      // Alternating which goes first keeps a slow spell of the machine from favouring one side.
+      // Alternating which side of a pair goes first keeps either from having the warmer machine.
       if (i % 2 === 1) floorTaps.push(await floorRun(browser, floor));
       const { tap, cachedHome } = await appRun(browser, app);
       appTaps.push(tap);
@@ -155,15 +164,12 @@ export async function startupFigures({ root, executablePath, floorDir }) {
     await app.close();
     await floor.close();
   }
-  const tap = distribution(appTaps);
-  const floorTap = distribution(floorTaps);
-  const cachedHome = distribution(cachedHomes);
   return {
-    tap,
-    floorTap,
-    cachedHome,
-    tapRatio: tap.median / floorTap.median,
-    cachedHomeRatio: cachedHome.median / floorTap.median,
+    tap: distribution(appTaps),
+    floorTap: distribution(floorTaps),
+    cachedHome: distribution(cachedHomes),
+    tapRatio: pairedRatio(appTaps, floorTaps),
+    cachedHomeRatio: pairedRatio(cachedHomes, floorTaps),
     cpuSlowdown,
   };
 }
