@@ -1,4 +1,5 @@
-import { _AuthGateState, takeDeviceSession } from './auth_gate_state';
+import { _AuthGateState } from './auth_gate_state';
+import { takeDeviceSession } from './device_session';
 import { LoginPage } from './shared/features/login/screens/login_page';
 import { SplashScreen, StorageFailedScreen } from './splash_screen';
 import { route } from './ui/navigator';

@@ -1,12 +1,8 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import {
-  _AuthGateState,
-  checkSessionOnDevice,
-  handOverDeviceSession,
-  takeDeviceSession,
-} from './auth_gate_state';
+import { _AuthGateState } from './auth_gate_state';
+import { checkSessionOnDevice, handOverDeviceSession, takeDeviceSession } from './device_session';
 import { ApiService } from './core/api_service';
 import { OfflineVisitService } from './core/offline_visit_service';
 import { platform } from './platform';

@@ -1,42 +1,7 @@
 import { ApiService, type UserSession } from './core/api_service';
 import { OfflineVisitService } from './core/offline_visit_service';
+import type { DeviceSession } from './device_session';
 import { PageState } from './ui/page_state';
-
-/** A session check that the device settled alone: no token is stored, so the cached session decides. */
-export interface DeviceSession {
-  readonly user: UserSession | null;
-}
-
-/**
- * The check's steps that need no server, run at start-up before the first gate exists: without a token
- * the current-user check sends nothing and gives nothing, and the cached session is the answer. Null
- * when a token is stored (the server is asked) or a read fails (the gate's own check then meets it).
- */
-export async function checkSessionOnDevice(): Promise<DeviceSession | null> {
-  // Both reads at once: the database's is wasted only when a token is found.
-  const cached = OfflineVisitService.getCachedUserSession();
-  cached.catch(() => undefined);
-  try {
-    if ((await ApiService.getToken()) !== null) return null;
-    return { user: await cached };
-  } catch {
-    return null;
-  }
-}
-
-let settledAtStart: DeviceSession | null = null;
-
-/** Gives the start-up's device check to the first gate, so that it opens on its page at once. */
-export function handOverDeviceSession(session: DeviceSession | null): void {
-  settledAtStart = session;
-}
-
-/** The start-up's device check, once: every later gate checks afresh. */
-export function takeDeviceSession(): DeviceSession | null {
-  const session = settledAtStart;
-  settledAtStart = null;
-  return session;
-}
 
 /**
  * Decides who is signed in: the server's user for the stored token, else the session cached on the

@@ -1,7 +1,8 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { registerSW } from 'virtual:pwa-register';
-import { handOverDeviceSession, type DeviceSession } from './auth_gate_state';
+import { handOverDeviceSession, type DeviceSession } from './device_session';
 import { startUpCheckWaitMs } from './config';
 import { LumoApp } from './lumo_app';
 import './theme/app.css';
@@ -13,10 +14,13 @@ const registrationIdleWaitMs = 2000;
 export async function startApp(deviceSession: Promise<DeviceSession | null>): Promise<void> {
   // Ionic listens for the Android shell's back button only when told to; the navigator handles it.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // The root is made while the device's check may still run, and the first screen drawn in the very
+  // task that brings its answer, so that no task queued meanwhile comes before it.
+  const element = document.getElementById('root');
+  const root = element ? createRoot(element) : null;
   const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), startUpCheckWaitMs));
   handOverDeviceSession(await Promise.race([deviceSession, late]));
-  const root = document.getElementById('root');
-  if (root) createRoot(root).render(<LumoApp />);
+  if (root) flushSync(() => root.render(<LumoApp />));
   // The first screen needs no service worker: its registration (a script of its own and the worker's
   // download of every file) waits until the page has been drawn.
   whenIdle(() => void registerSW({ immediate: true }));

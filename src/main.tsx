@@ -1,4 +1,4 @@
-import { checkSessionOnDevice } from './auth_gate_state';
+import { checkSessionOnDevice } from './device_session';
 import { installWebPlatform } from './platform/web';
 
 // The entry is this small module alone, so it runs before the app's and the toolkit's code is even

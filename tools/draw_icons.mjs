@@ -29,6 +29,8 @@ function iconSvg({ maskable }) {
 }
 
 const icons = [
+  // The page's own icon: small, so that decoding it costs the first screen next to nothing.
+  { file: 'icon-48.png', size: 48, maskable: false },
   { file: 'icon-192.png', size: 192, maskable: false },
   { file: 'icon-512.png', size: 512, maskable: false },
   { file: 'icon-maskable-512.png', size: 512, maskable: true },

@@ -1,4 +1,4 @@
-import { offlineDatabaseName, offlineDatabaseVersion } from '@/config';
+import { offlineDatabaseVersion } from '@/config';
 import { platform } from '@/platform';
 import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteExecutor } from '@/platform/sqlite';
 import { localIsoNow, toLocalIso } from '@/shared/dates';
@@ -6,6 +6,7 @@ import { _safeDecodeList } from './api/decoding';
 import { ServiceErrorText } from './api/errors';
 import { type UserSession } from './api/types';
 import { isJsonObject } from '@/core/json_readers';
+import { offlineDatabaseExists, offlineDatabasePath } from './offline_database_file';
 import {
   bootstrapTable,
   createTables,
@@ -95,10 +96,6 @@ function integerOrNull(value: SqlValue | undefined): number | null {
   return null;
 }
 
-function joinPath(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
-}
-
 /**
  * The app's local database: caches of server answers, the offline queue of visit executions and the
  * status of the last sync. It keeps nothing but the open database handle. Each queued execution belongs
@@ -128,12 +125,8 @@ export class OfflineVisitService {
     OfflineVisitService.opening = null;
   }
 
-  private static async path(): Promise<string> {
-    return joinPath(await platform.sqlite.getDatabasesPath(), offlineDatabaseName);
-  }
-
   static async _openDatabase(): Promise<SqliteDatabase> {
-    return platform.sqlite.openDatabase(await OfflineVisitService.path(), {
+    return platform.sqlite.openDatabase(await offlineDatabasePath(), {
       version: offlineDatabaseVersion,
       onCreate: (db) => OfflineVisitService._createTables(db),
       onUpgrade: (db, oldVersion) => OfflineVisitService._upgradeTables(db, oldVersion),
@@ -210,8 +203,7 @@ export class OfflineVisitService {
    */
   static async getCachedUserSession(): Promise<UserSession | null> {
     if (OfflineVisitService.opening === null) {
-      const exists = await platform.sqlite.databaseExists(await OfflineVisitService.path());
-      if (!exists) return null;
+      if (!(await offlineDatabaseExists())) return null;
     }
     return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(sessionTable, sessionKey));
   }

@@ -27,24 +27,31 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 }
 
 interface OpenedDatabase {
-  db: IDBDatabase;
-  /** This very open made the database, so it held no entries when it opened. */
-  created: boolean;
+  db: Promise<IDBDatabase>;
+  /**
+   * Whether this very open made the database, so that it held no entries when it opened. Known before
+   * the open has finished: as soon as the browser asks for the stores to be made.
+   */
+  created: Promise<boolean>;
 }
 
-function openDatabase(): Promise<OpenedDatabase> {
+function openDatabase(): OpenedDatabase {
   const request = indexedDB.open(secureStoreDatabaseName, 1);
-  let created = false;
+  let created: (made: boolean) => void = () => undefined;
+  const made = new Promise<boolean>((resolve) => (created = resolve));
   request.onupgradeneeded = (event) => {
-    created = event.oldVersion === 0;
+    created(event.oldVersion === 0);
     request.result.createObjectStore(keysStoreName);
     request.result.createObjectStore(secureStoreEntriesName);
   };
-  return requestResult(request).then((db) => {
+  const db = requestResult(request).then((db) => {
     // Let another tab upgrade the database instead of blocking it.
     db.onversionchange = () => db.close();
-    return { db, created };
+    created(false);
+    return db;
   });
+  db.catch(() => created(false));
+  return { db, created: made };
 }
 
 const encoder = new TextEncoder();
@@ -56,28 +63,34 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  * additional data, so a sealed value cannot be moved to another entry.
  */
 export class WebSecureStore implements SecureStore {
-  private database: Promise<OpenedDatabase> | null = null;
+  private database: OpenedDatabase | null = null;
   private opened = false;
   /** A write or delete has been asked of this store: a read then needs the database itself. */
   private changed = false;
   private masterKey: Promise<CryptoKey> | null = null;
 
-  private opening(): Promise<OpenedDatabase> {
-    this.database ??= openDatabase().then(
-      (opened) => {
+  private opening(): OpenedDatabase {
+    if (this.database) return this.database;
+    const opened = openDatabase();
+    const db = opened.db.then(
+      (db) => {
         this.opened = true;
-        return opened;
+        return db;
       },
       (error: unknown) => {
-        this.database = null;
+        if (this.database?.db === db) this.database = null;
         throw error;
       },
     );
+    // A first read answered as of the database's making does not wait for the open, whose failure
+    // then belongs to the next call.
+    db.catch(() => undefined);
+    this.database = { db, created: opened.created };
     return this.database;
   }
 
-  private async db(): Promise<IDBDatabase> {
-    return (await this.opening()).db;
+  private db(): Promise<IDBDatabase> {
+    return this.opening().db;
   }
 
   private key(): Promise<CryptoKey> {
@@ -107,8 +120,9 @@ export class WebSecureStore implements SecureStore {
     // A read asked for while the database was being made, before any write, is answered as of its
     // making, when it was empty: a first start then needs no further round trip to the store.
     const asOfOpening = !this.opened && !this.changed;
-    const { db, created } = await this.opening();
-    if (created && asOfOpening) return null;
+    const opening = this.opening();
+    if (asOfOpening && (await opening.created)) return null;
+    const db = await opening.db;
     const sealed = (await requestResult(
       db.transaction(secureStoreEntriesName).objectStore(secureStoreEntriesName).get(key),
     )) as SealedEntry | undefined;

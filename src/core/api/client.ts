@@ -3,26 +3,10 @@ import { platform } from '@/platform';
 import { _safeDecode, _safeDecodeList, decodeAnswerText, failureText, parseJsonObject } from './decoding';
 import { ConnectionError, ServiceErrorText, TimeoutError } from './errors';
 import type { ApiResponseBody, ApiWriteResult } from './types';
+import { _safeOptionalTrim, getToken } from './token_store';
 import { _ensureFileExists, _guessMediaTypeFromPath, _safeFilenameFromPath } from './upload_files';
 
-// ---- Token store. Read afresh by every operation: a logout elsewhere must take effect at once.
-
-const tokenKey = 'auth_token';
-
-export async function getToken(): Promise<string | null> {
-  const stored = await platform.secureStore.read(tokenKey);
-  return _safeOptionalTrim(stored);
-}
-
-export async function saveToken(token: string): Promise<void> {
-  const trimmed = token.trim();
-  if (trimmed === '') await platform.secureStore.delete(tokenKey);
-  else await platform.secureStore.write(tokenKey, trimmed);
-}
-
-export async function deleteToken(): Promise<void> {
-  await platform.secureStore.delete(tokenKey);
-}
+export { _safeOptionalTrim, deleteToken, getToken, saveToken } from './token_store';
 
 /** The stored token, or the failure every signed-in operation gives without one. */
 export async function requireToken(): Promise<string> {
@@ -45,11 +29,6 @@ export function _requirePage(page: number): void {
 
 export function _requireLimit(limit: number): void {
   _requirePositiveInt(limit, 'limit');
-}
-
-export function _safeOptionalTrim(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
 }
 
 // ---- URLs and headers.
