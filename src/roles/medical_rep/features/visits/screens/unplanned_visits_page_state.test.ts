@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
+import { heldNavigator } from '@test/held_navigator';
 import { doctor, holdDoctorSearches, query, settle, snackTexts } from './doctor_search.test_support';
 import { _UnplannedVisitsPageState } from './unplanned_visits_page_state';
 
@@ -20,14 +20,7 @@ const noId = doctor(0, 'Dr. Zero');
 
 /** The page with a navigator whose pushed pages stay open until the test closes them. */
 function openPage() {
-  const pushed: Route[] = [];
-  const closers: ((result: unknown) => void)[] = [];
-  const navigator = {
-    push: (route: Route) => {
-      pushed.push(route);
-      return new Promise<unknown>((resolve) => closers.push(resolve));
-    },
-  };
+  const { navigator, pushed, closers } = heldNavigator();
   const state = new _UnplannedVisitsPageState({ navigator });
   state.mount();
   return { state, pushed, closers, searches: holdDoctorSearches() };
