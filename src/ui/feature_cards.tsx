@@ -15,6 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { BackButton } from './back_button';
+import { blurFocusedElement } from './keyboard';
 import { add, chevronDownOutline } from 'ionicons/icons';
 import './feature_cards.css';
 
@@ -32,11 +33,14 @@ export function FeaturePage({
   title,
   loading,
   fixed,
+  closesKeyboardOnDrag = false,
   children,
 }: {
   title: string;
   loading: boolean;
   fixed?: ReactNode;
+  /** A form's page: dragging its body takes the focus from the field, so the keyboard closes. */
+  closesKeyboardOnDrag?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -47,7 +51,11 @@ export function FeaturePage({
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="fc-page">
+      <IonContent
+        className="fc-page"
+        scrollEvents={closesKeyboardOnDrag}
+        onIonScrollStart={closesKeyboardOnDrag ? blurFocusedElement : undefined}
+      >
         {loading ? (
           <div className="fc-centre">
             <IonSpinner name="crescent" color="primary" aria-label="Loading" />

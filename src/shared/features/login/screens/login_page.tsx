@@ -8,6 +8,7 @@ import {
   personOutline,
   shieldCheckmark,
 } from 'ionicons/icons';
+import { blurFocusedElement } from '@/ui/keyboard';
 import { usePreloadPage } from '@/ui/lazy_page';
 import { RowIcon } from '@/ui/long_list_icon';
 import { useNavigator } from '@/ui/navigator_view';
@@ -25,11 +26,6 @@ declare module '@/ui/navigator' {
 const spinnerDrawDelayMs = 500;
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/images/lumo_logo.jpg`;
-
-function blurFocusedElement(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 export function LoginPage() {
   const navigator = useNavigator();

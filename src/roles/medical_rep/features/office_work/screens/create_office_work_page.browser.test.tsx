@@ -119,3 +119,16 @@ test('without choices from the server: no shifts, the plain size rule, and the a
   await screen.getByRole('button', { name: 'Save Activity' }).click();
   await expect.element(screen.getByText('Please select the activity date.')).toBeVisible();
 });
+
+test('dragging the form takes the focus from the field it was in, so the keyboard closes', async () => {
+  // Tall enough that focusing the field scrolls nothing, short enough that the form scrolls.
+  await page.viewport(360, 740);
+  const { screen } = await showPage({});
+  const comments = screen.getByRole('textbox', { name: 'Comments' });
+  await comments.click();
+  expect(document.activeElement).toBe(comments.element());
+  const content = document.querySelector<HTMLIonContentElement>('ion-content.fc-page');
+  const scroller = await content!.getScrollElement();
+  scroller.scrollTop = 200;
+  await vi.waitFor(() => expect(document.activeElement).not.toBe(comments.element()));
+});

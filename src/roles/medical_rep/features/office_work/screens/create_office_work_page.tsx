@@ -23,7 +23,7 @@ export function CreateOfficeWorkPage({ user }: { user: UserSession }) {
   const state = usePageState(() => new _CreateOfficeWorkPageState({ user, navigator, openDatePicker }));
   return (
     <>
-      <FeaturePage title="Create Office Work" loading={state.loading}>
+      <FeaturePage title="Create Office Work" loading={state.loading} closesKeyboardOnDrag>
         <div className="fc-column">
           <HeroCard
             icon={createOutline}

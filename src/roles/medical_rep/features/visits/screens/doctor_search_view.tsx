@@ -19,16 +19,11 @@ import {
 import { mapOutline, personOutline, shapesOutline } from 'ionicons/icons';
 import type { Doctor } from '@/roles/medical_rep/features/visits/models/doctor';
 import type { DoctorSearchPageState, FieldController, FocusHandle } from './doctor_search';
+import { blurFocusedElement } from '@/ui/keyboard';
 import './doctor_search_view.css';
 
 // The class field's entry for no class filter.
 const allClasses = 'all';
-
-/** Takes the keyboard focus away, so the phone's keyboard closes. */
-export function blurFocusedElement(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 /** Whether a tap landed on one of the page's controls rather than on the page around them. */
 function isOnControl(target: EventTarget): boolean {

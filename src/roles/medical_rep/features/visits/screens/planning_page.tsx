@@ -10,6 +10,7 @@ import {
   type TextareaCustomEvent,
 } from '@ionic/react';
 import { calendarOutline, listOutline } from 'ionicons/icons';
+import { blurFocusedElement } from '@/ui/keyboard';
 import { usePageState } from '@/ui/use_page_state';
 import { formatDate, formatFriendlyDate, prettifyLabel } from '@/shared/formatting';
 import {
@@ -17,7 +18,6 @@ import {
   _DoctorSearchSection,
   _fieldDecoration,
   _SelectedAccountBox,
-  blurFocusedElement,
   onTapOutsideControls,
   reportInput,
   useFieldText,

@@ -1,4 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { blurFocusedElement } from '@/ui/keyboard';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _normalizeText } from './doctor_search';
@@ -6,7 +7,6 @@ import {
   _BusyButton,
   _DoctorSearchSection,
   _SelectedAccountBox,
-  blurFocusedElement,
   onTapOutsideControls,
 } from './doctor_search_view';
 import { _UnplannedVisitsPageState } from './unplanned_visits_page_state';
