@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { BackButton } from './back_button';
-import { blurFocusedElement } from './keyboard';
+import { closeKeyboardOnDrag } from './keyboard';
 import { add, chevronDownOutline } from 'ionicons/icons';
 import './feature_cards.css';
 
@@ -51,11 +51,7 @@ export function FeaturePage({
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent
-        className="fc-page"
-        scrollEvents={closesKeyboardOnDrag}
-        onIonScrollStart={closesKeyboardOnDrag ? blurFocusedElement : undefined}
-      >
+      <IonContent className="fc-page" {...(closesKeyboardOnDrag ? closeKeyboardOnDrag : {})}>
         {loading ? (
           <div className="fc-centre">
             <IonSpinner name="crescent" color="primary" aria-label="Loading" />

@@ -8,7 +8,7 @@ import {
   personOutline,
   shieldCheckmark,
 } from 'ionicons/icons';
-import { blurFocusedElement } from '@/ui/keyboard';
+import { blurFocusedElement, closeKeyboardOnDrag } from '@/ui/keyboard';
 import { usePreloadPage } from '@/ui/lazy_page';
 import { RowIcon } from '@/ui/long_list_icon';
 import { useNavigator } from '@/ui/navigator_view';
@@ -55,7 +55,7 @@ export function LoginPage() {
   );
 
   return (
-    <IonContent className="login-page" scrollEvents onIonScrollStart={blurFocusedElement}>
+    <IonContent className="login-page" {...closeKeyboardOnDrag}>
       <div className="login-page__column">
         <_LogoHeader />
         <h1 className="login-page__headline">Secure Access</h1>

@@ -120,15 +120,32 @@ test('without choices from the server: no shifts, the plain size rule, and the a
   await expect.element(screen.getByText('Please select the activity date.')).toBeVisible();
 });
 
-test('dragging the form takes the focus from the field it was in, so the keyboard closes', async () => {
-  // Tall enough that focusing the field scrolls nothing, short enough that the form scrolls.
-  await page.viewport(360, 740);
+function touch(target: Element, type: 'touchstart' | 'touchmove', clientY: number) {
+  const point = new Touch({ identifier: 1, target, clientX: 100, clientY });
+  target.dispatchEvent(
+    new TouchEvent(type, { bubbles: true, composed: true, touches: [point], changedTouches: [point] }),
+  );
+}
+
+test('a drag on the form takes the focus from its field, so the keyboard closes; the form scrolling by itself or a tap does not', async () => {
+  // Short enough that the comments field lies below the fold and is scrolled into view when tapped.
+  await page.viewport(360, 480);
   const { screen } = await showPage({});
   const comments = screen.getByRole('textbox', { name: 'Comments' });
   await comments.click();
-  expect(document.activeElement).toBe(comments.element());
+  const field = comments.element();
   const content = document.querySelector<HTMLIonContentElement>('ion-content.fc-page');
   const scroller = await content!.getScrollElement();
-  scroller.scrollTop = 200;
-  await vi.waitFor(() => expect(document.activeElement).not.toBe(comments.element()));
+  // Past the end of the scroll that brought the field into view, the page scrolls again by itself.
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 300));
+  await pause();
+  scroller.scrollTop += 40;
+  await pause();
+  expect(document.activeElement).toBe(field);
+
+  touch(field, 'touchstart', 300);
+  touch(field, 'touchmove', 305);
+  expect(document.activeElement).toBe(field);
+  touch(field, 'touchmove', 340);
+  expect(document.activeElement).not.toBe(field);
 });

@@ -10,7 +10,7 @@ import {
   type TextareaCustomEvent,
 } from '@ionic/react';
 import { calendarOutline, listOutline } from 'ionicons/icons';
-import { blurFocusedElement } from '@/ui/keyboard';
+import { closeKeyboardOnDrag } from '@/ui/keyboard';
 import { usePageState } from '@/ui/use_page_state';
 import { formatDate, formatFriendlyDate, prettifyLabel } from '@/shared/formatting';
 import {
@@ -48,7 +48,7 @@ export function PlanningPage() {
           <IonTitle>Planning</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="doctor-search-page" scrollEvents onIonScrollStart={blurFocusedElement}>
+      <IonContent className="doctor-search-page" {...closeKeyboardOnDrag}>
         <div className="doctor-search-page__column" onClick={onTapOutsideControls(state)}>
           <h1 className="doctor-search-page__heading">Search and plan your next visit</h1>
           <p className="doctor-search-page__subtitle">

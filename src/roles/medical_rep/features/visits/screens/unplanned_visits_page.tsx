@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { blurFocusedElement } from '@/ui/keyboard';
+import { closeKeyboardOnDrag } from '@/ui/keyboard';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _normalizeText } from './doctor_search';
@@ -32,7 +32,7 @@ export function UnplannedVisitsPage() {
           <IonTitle>Unplanned Visits</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="doctor-search-page" scrollEvents onIonScrollStart={blurFocusedElement}>
+      <IonContent className="doctor-search-page" {...closeKeyboardOnDrag}>
         <div className="doctor-search-page__column" onClick={onTapOutsideControls(state)}>
           <h1 className="doctor-search-page__heading">Search and start an unplanned visit</h1>
           <p className="doctor-search-page__subtitle">
