@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { ApiService } from '@/core/api_service';
+import { afterEach, expect, test } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeSecureStore } from '@/platform/secure_store.fake';
 import { PageState } from '@/ui/page_state';
 import { snackBars } from '@/ui/snack_bar';
-import { FakeServer } from '@test/fake-server/fake_server';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
-import { setupMockServer } from '@test/mock_server';
+import { setupFakeServerBridge } from '@test/mock_server';
 import { logOutAndLeave } from './log_out_and_leave';
 
-let fake: FakeServer;
-const { server } = setupMockServer();
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'rep', password: fake.state.password });
-});
+const { fake } = setupFakeServerBridge();
 afterEach(() => snackBars.clear());
 
 class _Page extends PageState {}
@@ -48,7 +39,7 @@ test.each([
 ])('$case reaches the login page', async ({ viaRoot, fails, went, shown }) => {
   if (fails) (platform.secureStore as FakeSecureStore).failWith(new Error('keystore gone'), ['delete']);
   expect(await leave({ viaRoot })).toEqual({ went, shown });
-  expect(fake.requests.filter((request) => request.path === '/mobile/logout')).toHaveLength(1);
+  expect(fake().requests.filter((request) => request.path === '/mobile/logout')).toHaveLength(1);
 });
 
 test('a page that has gone before the logout ends leaves the stack alone', async () => {

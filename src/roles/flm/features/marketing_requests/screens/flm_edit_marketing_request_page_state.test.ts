@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '@/core/api_service';
 import { platform } from '@/platform';
 import type { FakeFilePicker } from '@/platform/file_picker.fake';
 import { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
@@ -7,28 +6,24 @@ import { MarketingRequestsService } from '@/shared/features/marketing_requests/s
 import { formatDate } from '@/shared/formatting';
 import type { DatePickerWindow } from '@/ui/date_picker';
 import { snackBars } from '@/ui/snack_bar';
-import { FakeServer } from '@test/fake-server/fake_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
-import { setupMockServer } from '@test/mock_server';
+import { setupFakeServerBridge } from '@test/mock_server';
 import { _FlmEditMarketingRequestPageState } from './flm_edit_marketing_request_page_state';
 
-const { server } = setupMockServer();
-let fake: FakeServer;
+const { fake } = setupFakeServerBridge({ username: 'flm' });
 
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'flm', password: fake.state.password });
-  fake.requests.length = 0;
+beforeEach(() => {
   snackBars.clear();
 });
 
 const messages = () => snackBars.getSnapshot().map((bar) => bar.message);
 const picker = () => platform.filePicker as FakeFilePicker;
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
-const updates = () => fake.requests.filter((r) => r.method === 'POST').map((r) => r.path);
-const stored = (id: number) => marketingDataOf(fake.state).requests.find((r) => r.id === id)!;
+const updates = () =>
+  fake()
+    .requests.filter((r) => r.method === 'POST')
+    .map((r) => r.path);
+const stored = (id: number) => marketingDataOf(fake().state).requests.find((r) => r.id === id)!;
 
 function open(request: MarketingRequest, { pick = null as Date | null } = {}) {
   const pop = vi.fn<(result?: unknown) => void>();
@@ -140,7 +135,7 @@ describe('saving', () => {
     picker().willPick({ name: 'quote.pdf', content: 'quote' }, { name: 'photo.jpg' });
     await state._pickAttachments();
     state._removeNewAttachment(1);
-    fake.requests.length = 0;
+    fake().requests.length = 0;
 
     await state._submit();
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '@/core/api_service';
 import { platform } from '@/platform';
 import type { FakeFilePicker } from '@/platform/file_picker.fake';
 import {
@@ -12,23 +11,16 @@ import {
 } from '@/shared/features/marketing_requests/models/marketing_selection_records';
 import { localDate } from '@test/fake-server/visit_data';
 import { snackBars } from '@/ui/snack_bar';
-import { FakeServer } from '@test/fake-server/fake_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import { json } from '@test/fake-server/types';
 import { marketingCreateFields } from '@test/fake-server/marketing_create_fields';
-import { setupMockServer } from '@test/mock_server';
+import { setupFakeServerBridge } from '@test/mock_server';
 import { multipartFields } from '@test/multipart_fields';
 import { _FlmMarketingRequestCostDetailsPageState } from './flm_marketing_request_cost_details_page_state';
 
-const { server } = setupMockServer();
-let fake: FakeServer;
+const { fake } = setupFakeServerBridge({ username: 'flm' });
 
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'flm', password: fake.state.password });
-  fake.requests.length = 0;
+beforeEach(() => {
   snackBars.clear();
 });
 
@@ -128,7 +120,7 @@ describe('submitting', () => {
     state.setState(() => spoil(state));
     await state._submit();
     expect(messages()).toEqual([message]);
-    expect(fake.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(fake().requests.filter((r) => r.method === 'POST')).toEqual([]);
     expect(pop).not.toHaveBeenCalled();
   });
 
@@ -151,14 +143,14 @@ describe('submitting', () => {
     await state._submit();
     expect(messages()).toEqual(['Marketing request created successfully.']);
     expect(pop).toHaveBeenCalledWith(true);
-    const post = fake.requests.find((r) => r.method === 'POST')!;
+    const post = fake().requests.find((r) => r.method === 'POST')!;
     expect(multipartFields(post.body).map(([name]) => name)).toEqual([
       ...marketingCreateFields,
       'all_medrep_ids[0]',
       'all_account_ids[0]',
       'attachments[]',
     ]);
-    const created = marketingDataOf(fake.state).requests.at(-1)!;
+    const created = marketingDataOf(fake().state).requests.at(-1)!;
     expect(created).toMatchObject({
       reason: 'Cardio day at the clinic',
       request_type: 'audio_visual_meeting',
@@ -173,7 +165,7 @@ describe('submitting', () => {
     const { state, pop } = open();
     await loaded(state);
     fill(state);
-    fake.scriptAnswers('POST', /marketing-requests$/, [
+    fake().scriptAnswers('POST', /marketing-requests$/, [
       json(422, { success: false, message: 'Budget closed.' }),
     ]);
     await state._submit();
@@ -182,10 +174,10 @@ describe('submitting', () => {
       '  Cardio day at the clinic ',
       false,
     ]);
-    fake.scriptAnswers('GET', /bootstrap$/, [json(500, {})]);
+    fake().scriptAnswers('GET', /bootstrap$/, [json(500, {})]);
     await state._loadBootstrap();
-    fake.requests.length = 0;
+    fake().requests.length = 0;
     await state._submit();
-    expect([fake.requests, pop.mock.calls]).toEqual([[], []]);
+    expect([fake().requests, pop.mock.calls]).toEqual([[], []]);
   });
 });

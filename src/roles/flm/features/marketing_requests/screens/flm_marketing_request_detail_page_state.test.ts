@@ -1,24 +1,16 @@
 import { http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '@/core/api_service';
 import { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
-import { FakeServer } from '@test/fake-server/fake_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import { json } from '@test/fake-server/types';
-import { api, setupMockServer } from '@test/mock_server';
+import { api, setupFakeServerBridge } from '@test/mock_server';
 import { _FlmMarketingRequestDetailPageState } from './flm_marketing_request_detail_page_state';
 
-const { server } = setupMockServer();
-let fake: FakeServer;
+const { server, fake } = setupFakeServerBridge({ username: 'flm' });
 
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'flm', password: fake.state.password });
-  fake.requests.length = 0;
+beforeEach(() => {
   snackBars.clear();
 });
 
@@ -52,9 +44,9 @@ function open(requestId: number, isApproval: boolean, answers: Answers = {}) {
 
 const loaded = (state: _FlmMarketingRequestDetailPageState) =>
   vi.waitUntil(() => !state._loading, { timeout: 3000 });
-const sent = () => fake.requests.map((r) => `${r.method} ${r.path}`);
+const sent = () => fake().requests.map((r) => `${r.method} ${r.path}`);
 const messages = () => snackBars.getSnapshot().map((bar) => bar.message);
-const reviews = () => marketingDataOf(fake.state).reviews;
+const reviews = () => marketingDataOf(fake().state).reviews;
 
 describe('loading', () => {
   test('approval mode reads the execution approval, otherwise the request, with the same id', async () => {
@@ -76,7 +68,7 @@ describe('loading', () => {
   test("a failure shows the server's message and keeps the request loaded before", async () => {
     const { state } = open(501, false);
     await loaded(state);
-    fake.scriptAnswers('GET', /\/501$/, [json(500, { message: 'Details are resting.' })]);
+    fake().scriptAnswers('GET', /\/501$/, [json(500, { message: 'Details are resting.' })]);
     await state._loadRequest();
     expect([state._error, state._request?.id]).toEqual(['Details are resting.', 501]);
   });
@@ -95,7 +87,9 @@ describe('loading', () => {
       }),
     );
     const older = state._loadRequest();
-    fake.scriptAnswers('GET', /\/503$/, [json(200, { success: true, data: { id: 503, reason: 'Newest' } })]);
+    fake().scriptAnswers('GET', /\/503$/, [
+      json(200, { success: true, data: { id: 503, reason: 'Newest' } }),
+    ]);
     await state._loadRequest();
     release();
     await older;
@@ -148,7 +142,7 @@ describe('approving', () => {
   test("a refused approval shows the server's message; the page stays with its buttons", async () => {
     const { state, pop } = open(503, true, { approve: true });
     await loaded(state);
-    marketingDataOf(fake.state).requests.find((r) => r.id === 503)!.execution_approval_status = 'approved';
+    marketingDataOf(fake().state).requests.find((r) => r.id === 503)!.execution_approval_status = 'approved';
     await state._approveExecution();
     expect(messages()).toEqual(['Only an execution that awaits review can be approved or rejected.']);
     expect([pop.mock.calls.length, state._acting, state._canApproveOrReject(state._request!)]).toEqual([
@@ -175,7 +169,7 @@ describe('rejecting', () => {
     state._onRejectReasonChanged('left over');
     await state._rejectExecution();
     expect(seen).toEqual(['', null, null]);
-    expect(JSON.parse(fake.requests.at(-1)!.body)).toEqual({
+    expect(JSON.parse(fake().requests.at(-1)!.body)).toEqual({
       rejection_reason: 'The photo shows no attendees.',
     });
     expect(reviews()).toMatchObject([{ request_id: 508, verdict: 'rejected' }]);

@@ -1,26 +1,16 @@
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiService } from '@/core/api_service';
 import type { Route } from '@/ui/navigator';
-import { FakeServer } from '@test/fake-server/fake_server';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import { json } from '@test/fake-server/types';
-import { api, setupMockServer } from '@test/mock_server';
+import { api, setupFakeServerBridge } from '@test/mock_server';
 import {
   _FlmMarketingRequestsPageState,
   type CreateChoice,
   type FilterSheetRequest,
 } from './flm_marketing_requests_page_state';
 
-const { server } = setupMockServer();
-let fake: FakeServer;
-
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'flm', password: fake.state.password });
-  fake.requests.length = 0;
-});
+const { server, fake } = setupFakeServerBridge({ username: 'flm' });
 
 afterEach(() => vi.useRealTimers());
 
@@ -78,8 +68,8 @@ const settled = (state: _FlmMarketingRequestsPageState) =>
 
 /** The list reads the fake received, as path and query. */
 const listReads = () =>
-  fake.requests
-    .filter((r) => r.method === 'GET')
+  fake()
+    .requests.filter((r) => r.method === 'GET')
     .map((r) => `${r.path.replace('/mobile/marketing-requests', '')}?${r.search ?? ''}`);
 
 const ids = (state: _FlmMarketingRequestsPageState) => state._requests.map((r) => r.id);
@@ -101,7 +91,7 @@ describe('loading and paging', () => {
   });
 
   test('an answer without meta gives no Load More and a total of 0', async () => {
-    fake.scriptAnswers('GET', /^\/mobile\/marketing-requests$/, [
+    fake().scriptAnswers('GET', /^\/mobile\/marketing-requests$/, [
       json(200, { success: true, data: [{ id: 7, account_name: 'Dr. Lone' }] }),
     ]);
     const { state } = open();
@@ -112,7 +102,7 @@ describe('loading and paging', () => {
   test('a failed Load More hides the rows behind its message; Retry loads page 1 again', async () => {
     const { state } = open();
     await settled(state);
-    fake.scriptAnswers('GET', /^\/mobile\/marketing-requests$/, [
+    fake().scriptAnswers('GET', /^\/mobile\/marketing-requests$/, [
       json(500, { message: 'The request list is resting.' }),
     ]);
     await state._load(false);
@@ -130,7 +120,7 @@ describe('loading and paging', () => {
     await ApiService.deleteToken();
     const { state } = open();
     await settled(state);
-    expect([state._error, fake.requests.length]).toEqual(['No auth token found.', 0]);
+    expect([state._error, fake().requests.length]).toEqual(['No auth token found.', 0]);
   });
 });
 
@@ -144,13 +134,13 @@ describe('tabs and filters', () => {
     expect(listReads().at(-1)).toBe('/execution-approvals?page=1&per_page=20');
     expect([state._pendingApprovals, state._approvedApprovals, state._rejectedApprovals]).toEqual([2, 14, 3]);
 
-    const sent = fake.requests.length;
+    const sent = fake().requests.length;
     await state._changeTab(1);
-    expect(fake.requests.length).toBe(sent);
+    expect(fake().requests.length).toBe(sent);
   });
 
   test('counts ignore case and blanks, over the loaded rows only', async () => {
-    fake.scriptAnswers('GET', /execution-approvals$/, [
+    fake().scriptAnswers('GET', /execution-approvals$/, [
       json(200, {
         success: true,
         data: ['Approved ', ' PENDING', 'rejected', 'approved', 'other', ''].map((status, id) => ({
@@ -201,9 +191,9 @@ describe('tabs and filters', () => {
 
     const dismissed = open();
     await settled(dismissed.state);
-    const sent = fake.requests.length;
+    const sent = fake().requests.length;
     await dismissed.state._showFilterSheet();
-    expect([dismissed.state._requestTypeFilter, fake.requests.length]).toEqual(['all', sent]);
+    expect([dismissed.state._requestTypeFilter, fake().requests.length]).toEqual(['all', sent]);
   });
 });
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '@/core/api_service';
 import { MarketingRequestPharmacy } from '@/shared/features/marketing_requests/models/marketing_request_lines';
 import {
   MarketingAccountOption,
@@ -9,23 +8,16 @@ import {
 import type { DatePickerWindow } from '@/ui/date_picker';
 import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
-import { FakeServer } from '@test/fake-server/fake_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import { json } from '@test/fake-server/types';
-import { setupMockServer } from '@test/mock_server';
+import { setupFakeServerBridge } from '@test/mock_server';
 import type { FlmMarketingRequestCostDetailsPageProps } from './flm_marketing_request_cost_details_page';
 import { _FlmSelectMarketingProductsPageState } from './flm_select_marketing_products_page_state';
 import type { ProductFilters } from './marketing_products_step_state';
 
-const { server } = setupMockServer();
-let fake: FakeServer;
+const { fake } = setupFakeServerBridge({ username: 'flm' });
 
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'flm', password: fake.state.password });
-  fake.requests.length = 0;
+beforeEach(() => {
   snackBars.clear();
 });
 
@@ -72,13 +64,15 @@ describe('loading the catalogue', () => {
   test("asks for the representative's lines and, on a reload, drops picks the catalogue no longer has", async () => {
     const { state } = open();
     await loaded(state);
-    expect(fake.requests.map((r) => r.path + JSON.stringify(r.query))).toEqual([
+    expect(fake().requests.map((r) => r.path + JSON.stringify(r.query))).toEqual([
       '/mobile/marketing-requests/products{"medrep_ids[]":"1"}',
     ]);
     expect(state._products.map((p) => p.id)).toEqual([11, 12, 14, 15]);
     state._toggleProduct(named(state, 'Cardiva 10 mg'));
     state._toggleProduct(named(state, 'Aspirel 81 mg'));
-    marketingDataOf(fake.state).products = marketingDataOf(fake.state).products.filter((p) => p.id !== 11);
+    marketingDataOf(fake().state).products = marketingDataOf(fake().state).products.filter(
+      (p) => p.id !== 11,
+    );
     await state._loadProducts();
     expect([...state._drafts.keys()]).toEqual([15]);
     expect(state._totalValue).toBe(38.75);
@@ -88,7 +82,7 @@ describe('loading the catalogue', () => {
     const { state } = open();
     await loaded(state);
     state._toggleProduct(named(state, 'Lipora 20 mg'));
-    fake.scriptAnswers('GET', /\/products$/, [json(503, { message: 'Catalogue is being updated.' })]);
+    fake().scriptAnswers('GET', /\/products$/, [json(503, { message: 'Catalogue is being updated.' })]);
     await state._loadProducts();
     expect([state._error, state._products.length, state._drafts.size]).toEqual([
       'Catalogue is being updated.',

@@ -1,17 +1,14 @@
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '@/core/api_service';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   MarketingAccountOption,
   MarketingRepOption,
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
-import { FakeServer } from '@test/fake-server/fake_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import { json } from '@test/fake-server/types';
-import { api, setupMockServer } from '@test/mock_server';
+import { api, setupFakeServerBridge } from '@test/mock_server';
 import { _FlmCreateMarketingRequestPageState } from './flm_create_marketing_request_page_state';
 import { _FlmSelectMarketingAccountPageState } from './flm_select_marketing_account_page_state';
 import {
@@ -19,15 +16,7 @@ import {
   type SalesTypeSheetRequest,
 } from './flm_select_marketing_pharmacies_page_state';
 
-const { server } = setupMockServer();
-let fake: FakeServer;
-
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'flm', password: fake.state.password });
-  fake.requests.length = 0;
-});
+const { server, fake } = setupFakeServerBridge({ username: 'flm' });
 
 afterEach(() => snackBars.clear());
 
@@ -61,7 +50,10 @@ function holdNext(path: string) {
   return { arrived, release };
 }
 
-const reads = () => fake.requests.filter((r) => r.method === 'GET').map((r) => `${r.path}?${r.search ?? ''}`);
+const reads = () =>
+  fake()
+    .requests.filter((r) => r.method === 'GET')
+    .map((r) => `${r.path}?${r.search ?? ''}`);
 
 describe('step 1: the representative', () => {
   test('lists the team only, searches on the device, greets by name or as FLM', async () => {
@@ -101,7 +93,7 @@ describe('step 1: the representative', () => {
     state.mount();
     await settled(state);
     state._setSearchQuery('mona');
-    fake.scriptAnswers('GET', /\/reps$/, [json(500, { success: false, message: 'Team lookup is down.' })]);
+    fake().scriptAnswers('GET', /\/reps$/, [json(500, { success: false, message: 'Team lookup is down.' })]);
     await state._loadReps();
     expect([state._error, state._reps.length, state._searchQuery]).toEqual([
       'Team lookup is down.',
@@ -171,7 +163,7 @@ describe('step 2: the account', () => {
     });
     state.mount();
     await settled(state);
-    expect([state._error, state._accounts.length, fake.requests.length]).toEqual([message, 0, requests]);
+    expect([state._error, state._accounts.length, fake().requests.length]).toEqual([message, 0, requests]);
   });
 });
 
@@ -317,14 +309,14 @@ describe('step 3: the pharmacies', () => {
     const { state } = openPharmacies(1);
     await settled(state);
     state._togglePharmacy(state._pharmacies[0]!);
-    fake.scriptAnswers('GET', /\/pharmacies$/, [json(503, {})]);
+    fake().scriptAnswers('GET', /\/pharmacies$/, [json(503, {})]);
     await state._loadPharmacies();
     expect([state._error, ids(state._pharmacies), state._selectedIds]).toEqual([
       'Failed to load account pharmacies.',
       [301, 304, 307],
       [301],
     ]);
-    marketingDataOf(fake.state).pharmacies.find((p) => p.id === 301)!.account_ids = [3];
+    marketingDataOf(fake().state).pharmacies.find((p) => p.id === 301)!.account_ids = [3];
     await state._loadPharmacies();
     expect([state._error, ids(state._pharmacies), state._selectedIds]).toEqual([null, [304, 307], []]);
   });

@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '@/core/api_service';
 import { platform } from '@/platform';
 import type { FakeFilePicker } from '@/platform/file_picker.fake';
 import {
@@ -9,9 +8,7 @@ import {
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import type { DatePickerWindow } from '@/ui/date_picker';
 import { snackBars } from '@/ui/snack_bar';
-import { FakeServer } from '@test/fake-server/fake_server';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
-import { api, setupMockServer } from '@test/mock_server';
+import { api, setupFakeServerBridge } from '@test/mock_server';
 import {
   dropdownError,
   formatFormDate,
@@ -21,13 +18,9 @@ import {
   parseStoredDate,
 } from './marketing_request_form_state';
 
-const { server } = setupMockServer();
-let fake: FakeServer;
+const { server } = setupFakeServerBridge({ username: 'flm' });
 
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'flm', password: fake.state.password });
+beforeEach(() => {
   snackBars.clear();
 });
 

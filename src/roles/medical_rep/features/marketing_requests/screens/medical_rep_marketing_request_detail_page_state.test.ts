@@ -1,28 +1,20 @@
 import { http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '@/core/api_service';
 import { platform } from '@/platform';
 import type { FakeFilePicker } from '@/platform/file_picker.fake';
 import type { FakeGeolocator } from '@/platform/geolocation.fake';
 import { LocationUnavailableError } from '@/platform/geolocation';
 import { snackBars } from '@/ui/snack_bar';
-import { api, setupMockServer } from '@test/mock_server';
-import { FakeServer } from '@test/fake-server/fake_server';
+import { api, setupFakeServerBridge } from '@test/mock_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import {
   _MedicalRepMarketingRequestDetailPageState,
   proofFileExtensions,
 } from './medical_rep_marketing_request_detail_page_state';
 
-let fake: FakeServer;
-const { server, sent } = setupMockServer();
+const { server, sent, fake } = setupFakeServerBridge();
 
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'rep', password: fake.state.password });
-  sent.length = 0;
+beforeEach(() => {
   snackBars.clear();
 });
 
@@ -224,7 +216,7 @@ describe('executing', () => {
     await fillForm(state);
     await state._executeRequest();
 
-    const data = marketingDataOf(fake.state);
+    const data = marketingDataOf(fake().state);
     expect(data.uploads).toEqual([
       expect.objectContaining({
         request_id: 502,
@@ -262,16 +254,16 @@ describe('executing', () => {
   test('a failed submission keeps notes, file and position, so the same can be sent again', async () => {
     const { state, pop } = await openPage();
     await fillForm(state);
-    fake.mode = { kind: 'down' };
+    fake().mode = { kind: 'down' };
     await state._executeRequest();
     expect(messages()).toEqual(['Could not connect to the server.']);
     expect(state._canSubmit).toBe(true);
     expect(pop).not.toHaveBeenCalled();
 
-    fake.mode = { kind: 'up' };
+    fake().mode = { kind: 'up' };
     await state._executeRequest();
     expect(pop).toHaveBeenCalledWith(true);
-    expect(marketingDataOf(fake.state).uploads).toHaveLength(1);
+    expect(marketingDataOf(fake().state).uploads).toHaveLength(1);
   });
 
   test.each([

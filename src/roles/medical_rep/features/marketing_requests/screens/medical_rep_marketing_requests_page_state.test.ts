@@ -1,24 +1,13 @@
 import { http } from 'msw';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '@/core/api_service';
+import { describe, expect, test, vi } from 'vitest';
 import { Navigator, route, type Route } from '@/ui/navigator';
-import { api, setupMockServer } from '@test/mock_server';
-import { FakeServer } from '@test/fake-server/fake_server';
+import { api, setupFakeServerBridge } from '@test/mock_server';
 import { marketingDataOf, type FakeMarketingRequest } from '@test/fake-server/marketing_data';
-import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 import { _MedicalRepMarketingRequestsPageState } from './medical_rep_marketing_requests_page_state';
 import type { RequestTypeFilter } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import type { ExecutionFilter } from './marketing_requests_list_rules';
 
-let fake: FakeServer;
-const { server, sent } = setupMockServer();
-
-beforeEach(async () => {
-  fake = new FakeServer();
-  server.use(fakeServerHandler(() => fake));
-  await ApiService.login({ username: 'rep', password: fake.state.password });
-  sent.length = 0;
-});
+const { server, sent, fake } = setupFakeServerBridge();
 
 // The demo rep's requests: 509, 507, 502 and 501 wait for execution (502 and 509 executable now), 503
 // awaits the manager, 505 was rejected (and may be executed again), 523, 519, 515 and 511 were approved.
@@ -31,7 +20,7 @@ function addRequests(
   count: number,
   fields: Partial<FakeMarketingRequest> = {},
 ) {
-  const data = marketingDataOf(fake.state);
+  const data = marketingDataOf(fake().state);
   const model = data.requests.find((request) => request.id === from)!;
   for (let i = 0; i < count; i++) data.requests.push({ ...model, ...fields, id: firstId - i });
 }
@@ -234,14 +223,14 @@ describe('failures', () => {
     const { state } = openPage();
     await settled(state);
     const meta = state._meta;
-    fake.mode = { kind: 'status', status: 500, body: '{"success":false,"message":"Database is busy."}' };
+    fake().mode = { kind: 'status', status: 500, body: '{"success":false,"message":"Database is busy."}' };
     await state._loadRequests(true);
 
     expect(state._errorMessage).toBe('Database is busy.');
     expect(ids(state)).toEqual(all);
     expect(state._meta).toBe(meta);
 
-    fake.mode = { kind: 'up' };
+    fake().mode = { kind: 'up' };
     await state._loadRequests(true);
     expect(state._errorMessage).toBeNull();
   });
@@ -264,12 +253,12 @@ describe('failures', () => {
     addRequests(502, 700, 25);
     const { state } = openPage();
     await settled(state);
-    fake.mode = { kind: 'down' };
+    fake().mode = { kind: 'down' };
     await state._loadRequests(false);
     expect(state._errorMessage).toBe('Could not connect to the server.');
     expect(state._requests).toHaveLength(26);
 
-    fake.mode = { kind: 'up' };
+    fake().mode = { kind: 'up' };
     sent.length = 0;
     await state._loadRequests(true);
     expect(listQueries().every((line) => line.includes('page=1&'))).toBe(true);
