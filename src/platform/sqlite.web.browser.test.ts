@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { OpenDatabaseOptions } from './sqlite';
 import { WebSqliteAccess } from './sqlite.web';
+import { sqlitePoolDirectory, type WorkerMessage } from './sqlite_worker_protocol';
 
 const started: WebSqliteAccess[] = [];
 
@@ -35,6 +36,35 @@ test('a row written through one worker is read back by a fresh worker on the sam
   expect(await reopened.query('notes', { columns: ['body'], where: 'id = ?', whereArgs: [id] })).toEqual([
     { body },
   ]);
+});
+
+test('with no file pool yet, the worker says that no database exists before SQLite has loaded, and keeps the order', async () => {
+  // No worker holds the files between tests, so the pool can be taken away, as on a first start.
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(sqlitePoolDirectory, { recursive: true }).catch(() => undefined);
+
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const seen: string[] = [];
+  const lastAnswered = new Promise<void>((resolve) => {
+    worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
+      seen.push(
+        data.kind === 'answer' ? `${data.id}:${data.ok ? String(data.result) : 'failed'}` : data.kind,
+      );
+      if (data.kind === 'answer' && data.id === 4) resolve();
+    };
+  });
+  const path = '/databases/first_start.db';
+  const requests = [
+    { id: 1, call: 'exists', path },
+    { id: 2, call: 'open', connection: 1, path },
+    { id: 3, call: 'exists', path },
+    { id: 4, call: 'shutdown' },
+  ];
+  for (const request of requests) worker.postMessage(request);
+  await lastAnswered;
+  worker.terminate();
+
+  expect(seen).toEqual(['1:false', 'ready', '2:null', '3:true', '4:null']);
 });
 
 test('a failing upgrade leaves the file at its version; SQL errors come back as errors', async () => {

@@ -1,10 +1,11 @@
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { quietFailedStatements, runInSavepoint, runStatement } from './sqlite_statement';
-import { toWorkerError, type WorkerMessage, type WorkerRequest } from './sqlite_worker_protocol';
+import {
+  sqlitePoolDirectory,
+  toWorkerError,
+  type WorkerMessage,
+  type WorkerRequest,
+} from './sqlite_worker_protocol';
 
 // The DOM library types `self` as a window; this is all the worker needs of its own scope.
 interface WorkerScope {
@@ -82,7 +83,11 @@ const poolRetryMs = 250;
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // The package's typings lack the option that lets a failed attempt be tried again.
-  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const options = {
+    directory: sqlitePoolDirectory,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
@@ -94,6 +99,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  // Loaded after the worker has begun to take requests, so that it can answer what needs no SQLite.
+  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = quietFailedStatements(await sqlite3InitModule());
   await takeDatabaseLock();
   const pool = await installPool(sqlite3);
@@ -103,24 +110,46 @@ async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
 
 const started = start();
 started.catch((error: unknown) => scope.postMessage({ kind: 'failed', error: toWorkerError(error) }));
+let poolInstalled = false;
+void started.then(
+  () => (poolInstalled = true),
+  () => undefined,
+);
+
+/** True only when the file system says that the pool's directory has never been made. */
+async function poolNeverMade(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(sqlitePoolDirectory);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<void> {
+  // A pool that has never been made holds no file, which the file system tells long before SQLite has
+  // loaded: on a first start the page's question whether its database exists waits for nothing.
+  if (request.call === 'exists' && !poolInstalled && (await poolNeverMade())) {
+    scope.postMessage({ kind: 'answer', id: request.id, ok: true, result: false });
+    return;
+  }
+  let ready: Awaited<typeof started>;
+  try {
+    ready = await started;
+  } catch {
+    return; // the page has been told that the start failed
+  }
+  try {
+    const result = answer(request, ready.sqlite3, ready.pool);
+    scope.postMessage({ kind: 'answer', id: request.id, ok: true, result });
+  } catch (error) {
+    scope.postMessage({ kind: 'answer', id: request.id, ok: false, error: toWorkerError(error) });
+  }
+}
 
 // Taken from the first moment, so the page need not wait for SQLite to load before it asks. Requests are
-// answered one by one in the order they arrive: each waits on the same start, and every call is
-// synchronous once it has run.
+// answered one by one in the order they arrive, each once the one before it has been answered.
+let queue: Promise<void> = Promise.resolve();
 scope.onmessage = ({ data: request }) => {
-  started.then(
-    ({ sqlite3, pool }) => {
-      try {
-        scope.postMessage({
-          kind: 'answer',
-          id: request.id,
-          ok: true,
-          result: answer(request, sqlite3, pool),
-        });
-      } catch (error) {
-        scope.postMessage({ kind: 'answer', id: request.id, ok: false, error: toWorkerError(error) });
-      }
-    },
-    () => undefined, // the page has been told that the start failed
-  );
+  queue = queue.then(() => handle(request)).catch(() => undefined);
 };

@@ -1,6 +1,12 @@
 import type { SqlStatement, SqlValue } from './sqlite';
 import type { StatementResult } from './sqlite_engine';
 
+/**
+ * The directory of the worker's file pool in the origin's private file system: sqlite-wasm's own default
+ * name, given explicitly so that the page can look for the pool without starting SQLite.
+ */
+export const sqlitePoolDirectory = '.opfs-sahpool';
+
 /** The calls the database worker answers: what each one takes and what it gives back. */
 export interface WorkerCalls {
   /**
