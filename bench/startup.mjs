@@ -16,10 +16,19 @@ const browserArgs = [
   '--disable-component-update',
 ];
 
+/** The value a fraction `q` of the way up sorted values. */
+function quantile(sorted, q) {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+}
+
 function distribution(values) {
   const sorted = [...values].sort((a, b) => a - b);
-  const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-  return { min: sorted[0], median: at(50), max: sorted[sorted.length - 1], runs: sorted.length };
+  return {
+    min: sorted[0],
+    median: quantile(sorted, 0.5),
+    max: sorted[sorted.length - 1],
+    runs: sorted.length,
+  };
 }
 
 /** Builds the floor page with the app's own Vite settings into a directory of its own. */
@@ -134,8 +143,7 @@ async function appRun(browser, app) {
 /** The median of the pairs' ratios, with the quartiles that show how far the pairs spread. */
 function pairedRatio(values, floors) {
   const sorted = values.map((value, i) => value / floors[i]).sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
-  return { median: at(0.5), low: at(0.25), high: at(0.75) };
+  return { median: quantile(sorted, 0.5), low: quantile(sorted, 0.25), high: quantile(sorted, 0.75) };
 }
 
 /**

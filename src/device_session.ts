@@ -24,7 +24,8 @@ export async function checkSessionOnDevice(): Promise<DeviceSession | null> {
     if ((await getToken()) !== null) return null;
     if (!(await stored)) return { user: null };
     const { OfflineVisitService } = await import('./core/offline_visit_service');
-    return { user: await OfflineVisitService.getCachedUserSession() };
+    // Its existence is known already: the store need not ask the worker again.
+    return { user: await OfflineVisitService._readCachedUserSession() };
   } catch {
     return null;
   }

@@ -205,6 +205,11 @@ export class OfflineVisitService {
     if (OfflineVisitService.opening === null) {
       if (!(await offlineDatabaseExists())) return null;
     }
+    return OfflineVisitService._readCachedUserSession();
+  }
+
+  /** As above, for a caller that has just seen the store exist: the start-up's check on the device. */
+  static async _readCachedUserSession(): Promise<UserSession | null> {
     return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(sessionTable, sessionKey));
   }
 

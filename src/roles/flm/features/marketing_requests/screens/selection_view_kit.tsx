@@ -319,47 +319,51 @@ export function ContinueBar({ text, enabled, onTap }: { text: string; enabled: b
   );
 }
 
-interface SelectionPageProps {
+interface SelectionStepProps {
   title: string;
   /** A tune button at the right of the app bar, for a page with a filter sheet. */
   onFilter?: () => void;
   accent?: SelectionAccent;
-  /** Pull-to-refresh; the indicator stays until the promise settles. */
-  onRefresh: () => Promise<void>;
-  /** The header card, the search box and the tools bar, shown in every state. */
-  top: ReactNode;
+  /** Loads the step's items; pull-to-refresh (its indicator stays until the load settles) and "Retry". */
+  onLoad: () => Promise<void>;
   loading: boolean;
   error: string | null;
-  onRetry: () => void;
+  /** The step's header card. */
+  header: ReactNode;
+  search: { hint: string; onChange: (text: string) => void };
+  /** Without it, the step has no tools bar. */
+  tools?: ToolsBarProps;
   /** True when no item is visible: the empty card shows instead of the items. */
   isEmpty: boolean;
-  empty: ReactNode;
+  empty: { icon: string; title: string; message: string };
+  /** The continue bar, for a step that selects several items. */
+  continueBar?: { text: string; enabled: boolean; onTap: () => void };
   /** The item cards of the visible items. */
   children: ReactNode;
-  /** The continue bar, for a step that selects several items. */
-  footer?: ReactNode;
 }
 
 /**
- * A step of the wizard: the app bar, then a pull-to-refresh list of the top cards and exactly one of the
- * spinner, the error card, the empty card or the items; the continue bar at the foot.
+ * A step of the wizard: the app bar, then a pull-to-refresh list of the header card, the search box and
+ * the tools bar, and exactly one of the spinner, the error card, the empty card or the items; the
+ * continue bar at the foot.
  */
-export function SelectionPage({
+export function SelectionStep({
   title,
   onFilter,
   accent,
-  onRefresh,
-  top,
+  onLoad,
   loading,
   error,
-  onRetry,
+  header,
+  search,
+  tools,
   isEmpty,
   empty,
+  continueBar,
   children,
-  footer,
-}: SelectionPageProps) {
+}: SelectionStepProps) {
   const refresh = (event: RefresherCustomEvent) => {
-    void onRefresh().finally(() => void event.detail.complete());
+    void onLoad().finally(() => void event.detail.complete());
   };
   let body: ReactNode;
   if (loading) {
@@ -369,9 +373,9 @@ export function SelectionPage({
       </div>
     );
   } else if (error !== null) {
-    body = <ErrorCard message={error} onRetry={onRetry} />;
+    body = <ErrorCard message={error} onRetry={() => void onLoad()} />;
   } else if (isEmpty) {
-    body = empty;
+    body = <EmptyCard icon={empty.icon} title={empty.title} message={empty.message} />;
   } else {
     body = children;
   }
@@ -394,76 +398,15 @@ export function SelectionPage({
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className={footer === undefined ? 'sk-list' : 'sk-list sk-list--above-bar'}>
-          {top}
-          {body}
-        </div>
-      </IonContent>
-      {footer}
-    </>
-  );
-}
-
-interface SelectionStepProps {
-  title: string;
-  onFilter?: () => void;
-  accent?: SelectionAccent;
-  /** Loads the step's items; pull-to-refresh and "Retry" both call it. */
-  onLoad: () => Promise<void>;
-  loading: boolean;
-  error: string | null;
-  /** The step's header card. */
-  header: ReactNode;
-  search: { hint: string; onChange: (text: string) => void };
-  /** Without it, the step has no tools bar. */
-  tools?: ToolsBarProps;
-  /** True when no item is visible. */
-  isEmpty: boolean;
-  empty: { icon: string; title: string; message: string };
-  /** The continue bar, for a step that selects several items. */
-  continueBar?: { text: string; enabled: boolean; onTap: () => void };
-  /** The item cards of the visible items. */
-  children: ReactNode;
-}
-
-/** A step page as the wizards draw it: header card, search box, tools bar, items and continue bar. */
-export function SelectionStep({
-  title,
-  onFilter,
-  accent,
-  onLoad,
-  loading,
-  error,
-  header,
-  search,
-  tools,
-  isEmpty,
-  empty,
-  continueBar,
-  children,
-}: SelectionStepProps) {
-  return (
-    <SelectionPage
-      title={title}
-      onFilter={onFilter}
-      accent={accent}
-      onRefresh={onLoad}
-      top={
-        <>
+        <div className={continueBar === undefined ? 'sk-list' : 'sk-list sk-list--above-bar'}>
           {header}
           <SearchBox hint={search.hint} onChange={search.onChange} />
           {tools !== undefined && <ToolsBar {...tools} />}
-        </>
-      }
-      loading={loading}
-      error={error}
-      onRetry={() => void onLoad()}
-      isEmpty={isEmpty}
-      empty={<EmptyCard icon={empty.icon} title={empty.title} message={empty.message} />}
-      footer={continueBar === undefined ? undefined : <ContinueBar {...continueBar} />}
-    >
-      {children}
-    </SelectionPage>
+          {body}
+        </div>
+      </IonContent>
+      {continueBar !== undefined && <ContinueBar {...continueBar} />}
+    </>
   );
 }
 
