@@ -15,6 +15,14 @@ export class FakeControl {
     await this.request.post('/__fake/mode', { data: mode });
   }
 
+  /**
+   * The next `count` requests with this method whose path (after `/api`) matches are carried out and their
+   * answers lost, so the app's write times out although the server did it.
+   */
+  async loseAnswers(method: string, path: RegExp, count = 1): Promise<void> {
+    await this.request.post('/__fake/lose-answers', { data: { method, path: path.source, count } });
+  }
+
   /** For example `{ username: 'rep', status: null }` starts the rep's day afresh, so they can check in. */
   async setAttendance(control: AttendanceControl): Promise<void> {
     await this.request.post('/__fake/attendance', { data: control });

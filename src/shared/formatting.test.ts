@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
+  characterCount,
+  limitCharacters,
   format24HourTime,
   formatCapturedAt,
   formatClockTime,
@@ -90,5 +92,16 @@ describe('marketing money', () => {
       '-',
     ]);
     expect([formatCoordinate(30.0876), formatCoordinate(-31.34021234)]).toEqual(['30.087600', '-31.340212']);
+  });
+});
+
+describe('character limits', () => {
+  test('count and cut code points, as the server counts characters', () => {
+    const emoji = '\u{1F600}';
+    expect([characterCount(''), characterCount('abc'), characterCount(emoji.repeat(250))]).toEqual([
+      0, 3, 250,
+    ]);
+    expect(limitCharacters(`a${emoji}${emoji}b`, 2)).toBe(`a${emoji}`);
+    expect(limitCharacters('short', 10)).toBe('short');
   });
 });

@@ -185,3 +185,17 @@ export function formatDayCount(days: number): string {
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
+
+/**
+ * How many characters a text holds as the server counts them: code points, so an emoji is one, not the
+ * two UTF-16 units that `length` counts. Every text limit and counter of the app uses this.
+ */
+export function characterCount(text: string): number {
+  return text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
+}
+
+/** The text cut to at most `limit` characters (code points), never through the middle of one. */
+export function limitCharacters(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  return Array.from(text).slice(0, Math.max(0, limit)).join('');
+}

@@ -37,6 +37,7 @@ export class FakeServer {
   mode: FakeMode = { kind: 'up' };
   private readonly routes: FakeRoute[] = [];
   private readonly scripts: { method: string; pathPattern: RegExp; responses: FakeResponse[] }[] = [];
+  private readonly lostAnswers: { method: string; pathPattern: RegExp; count: number }[] = [];
 
   constructor(options: { password?: string } = {}) {
     this.state = new FakeState(options);
@@ -64,6 +65,26 @@ export class FakeServer {
    */
   scriptAnswers(method: string, pathPattern: RegExp, responses: FakeResponse[]): void {
     if (responses.length > 0) this.scripts.push({ method, pathPattern, responses: [...responses] });
+  }
+
+  /**
+   * The next `count` requests with this method whose path matches are carried out as usual, and their
+   * answers are then lost: the client receives none, as when a weak signal drops only the way back.
+   * Later requests are answered again, so the app can reload and find what the lost write did.
+   */
+  loseAnswers(method: string, pathPattern: RegExp, count = 1): void {
+    if (count > 0) this.lostAnswers.push({ method, pathPattern, count });
+  }
+
+  private takeLostAnswer(request: FakeRequest): boolean {
+    const index = this.lostAnswers.findIndex(
+      (l) => l.method === request.method && l.pathPattern.test(request.path),
+    );
+    const lost = this.lostAnswers[index];
+    if (!lost) return false;
+    lost.count -= 1;
+    if (lost.count === 0) this.lostAnswers.splice(index, 1);
+    return true;
   }
 
   private scriptedAnswer(request: FakeRequest): FakeResponse | undefined {
@@ -99,6 +120,10 @@ export class FakeServer {
           },
         };
       case 'up':
+        if (this.takeLostAnswer(request)) {
+          await this.route(request, bytes);
+          return { kind: 'stall' };
+        }
         return {
           kind: 'answer',
           response: this.scriptedAnswer(request) ?? (await this.route(request, bytes)),

@@ -128,3 +128,27 @@ describe('multipart bodies on the fake', () => {
     expect((await answer('POST', '/mobile/leave-requests/41', form(entries))).status).toBe(status);
   });
 });
+
+describe('lost answers', () => {
+  test('the chosen write is carried out and its answer lost; the next one is answered again', async () => {
+    const total = async () => {
+      const headers = { authorization: `Bearer ${token}` };
+      const listed = await fake.handle({
+        method: 'GET',
+        path: '/mobile/office-work',
+        query: {},
+        headers,
+        body: '',
+      });
+      if (listed.kind !== 'answer') throw new Error('No answer.');
+      return (JSON.parse(listed.response.body ?? '') as { total: number }).total;
+    };
+    const before = await total();
+    fake.loseAnswers('POST', /^\/mobile\/office-work$/);
+    expect(
+      (await fake.handle(...(await formRequest('POST', '/mobile/office-work', form(activity))))).kind,
+    ).toBe('stall');
+    expect((await answer('POST', '/mobile/office-work', form(activity))).status).toBe(201);
+    expect(await total()).toBe(before + 2);
+  });
+});

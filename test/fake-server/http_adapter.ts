@@ -45,7 +45,8 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 /**
  * Connect-style middleware: `/api/...` goes to the fake, `/__fake/...` controls it (used by the
  * end-to-end specs): GET requests, GET executions, GET marketing-reviews (the managers' verdicts on
- * executions), GET blank, POST reset, POST mode with a FakeMode body, POST attendance with an
+ * executions), GET blank, POST reset, POST mode with a FakeMode body, POST lose-answers with a method and a path pattern
+ * (the next such requests are carried out and their answers lost), POST attendance with an
  * AttendanceControl body, POST reports with a ReportControl body, and the calls' own (`callControl`).
  */
 export function fakeServerMiddleware(holder: { server: FakeServer }) {
@@ -116,6 +117,12 @@ async function control(
       reportControl(holder.server.state, JSON.parse(body) as ReportControl);
       sendJson(res, 200, { ok: true });
       return;
+    case 'POST /__fake/lose-answers': {
+      const lost = JSON.parse(body) as { method: string; path: string; count?: number };
+      holder.server.loseAnswers(lost.method, new RegExp(lost.path), lost.count ?? 1);
+      sendJson(res, 200, { ok: true });
+      return;
+    }
     case 'POST /__fake/mode':
       holder.server.mode = JSON.parse(body) as FakeMode;
       sendJson(res, 200, { ok: true });

@@ -5,8 +5,8 @@ import { FakeServer } from './fake_server.ts';
 
 /**
  * An MSW handler that hands every request of the node test project's client to a fake server, so the
- * fake's answers are checked against what the app's own client reads. A dropped or stalled answer
- * reaches the client as a connection failure.
+ * fake's answers are checked against what the app's own client reads. A dropped answer reaches the
+ * client as a connection failure; a stalled one never arrives.
  */
 export function fakeServerHandler(fake: () => FakeServer) {
   return http.all('http://lumo.test/api/*', async ({ request }) => {
@@ -23,6 +23,11 @@ export function fakeServerHandler(fake: () => FakeServer) {
       },
       sent,
     );
+    // A stalled answer never comes: the request waits until the client gives up on it.
+    if (outcome.kind === 'stall')
+      return new Promise<never>((_, reject) =>
+        request.signal.addEventListener('abort', () => reject(request.signal.reason as Error)),
+      );
     if (outcome.kind !== 'answer') return HttpResponse.error();
     const { status, headers, body, bytes } = outcome.response;
     return new HttpResponse(bytes ?? body ?? '', { status, headers });

@@ -1,7 +1,7 @@
 import { apiBaseUrl, requestTimeoutMs } from '@/config';
 import { platform } from '@/platform';
 import { _safeDecode, _safeDecodeList, decodeAnswerText, failureText, parseJsonObject } from './decoding';
-import { ConnectionError, ServiceErrorText, TimeoutError } from './errors';
+import { ConnectionError, NoTokenError, ServiceErrorText, TimeoutError } from './errors';
 import type { ApiResponseBody, ApiWriteResult } from './types';
 import { _safeOptionalTrim, getToken } from './token_store';
 import { _ensureFileExists, _guessMediaTypeFromPath, _safeFilenameFromPath } from './upload_files';
@@ -11,7 +11,7 @@ export { _safeOptionalTrim, deleteToken, getToken, saveToken } from './token_sto
 /** The stored token, or the failure every signed-in operation gives without one. */
 export async function requireToken(): Promise<string> {
   const token = await getToken();
-  if (token === null) throw new ServiceErrorText('No auth token found.');
+  if (token === null) throw new NoTokenError();
   return token;
 }
 

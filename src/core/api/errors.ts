@@ -10,6 +10,18 @@ export class ServiceErrorText extends Error {
   }
 }
 
+/**
+ * The operation needs the server and no token is held: the user never signed in here, or the server
+ * turned the token down and it was forgotten. The app can still run on the session cached on the device,
+ * so this is the one failure after which the user is offered to sign in again.
+ */
+export class NoTokenError extends ServiceErrorText {
+  constructor() {
+    super('No auth token found.');
+    this.name = 'NoTokenError';
+  }
+}
+
 /** No answer arrived within the request limit. The request was not withdrawn and may still be processed. */
 export class TimeoutError extends Error {
   constructor(readonly limitMs: number) {

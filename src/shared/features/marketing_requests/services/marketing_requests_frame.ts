@@ -2,7 +2,7 @@ import { apiBaseUrl, marketingRequestTimeoutMs } from '@/config';
 import { ApiService } from '@/core/api_service';
 import { _authHeaders, _requirePositiveInt, exchangeBytes, type PreparedRequest } from '@/core/api/client';
 import { _safeDecode, basicCharsetOf, decodeBasic, parseContentType } from '@/core/api/decoding';
-import { ServiceErrorText } from '@/core/api/errors';
+import { NoTokenError, ServiceErrorText } from '@/core/api/errors';
 import type { ApiResponseBody } from '@/core/api/types';
 import { field, isJsonObject, readMapList, textForm, type JsonMap } from '@/core/json_readers';
 import { MarketingRequest } from '../models/marketing_request_models';
@@ -18,7 +18,7 @@ export { _authHeaders, _requirePositiveInt, _safeDecode };
 
 export async function _requireToken(): Promise<string> {
   const token = (await ApiService.getToken())?.trim() ?? '';
-  if (token === '') throw new ServiceErrorText('No auth token found.');
+  if (token === '') throw new NoTokenError();
   return token;
 }
 
