@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { FakeControl } from './fake';
-import type { LostAnswerRow } from './lost_answers/row';
+import { marketingRows } from './lost_answers/marketing';
+import { messengerRows } from './lost_answers/messenger';
+import { workingDayRows } from './lost_answers/working_day';
 import { signIn } from './signin';
 
 // Each area's writes, whose answers the server loses after doing them.
-const rows: LostAnswerRow[] = [];
+const rows = [...workingDayRows, ...marketingRows, ...messengerRows];
 
 test.beforeEach(async ({ request }) => {
   await new FakeControl(request).reset();

@@ -1,0 +1,3 @@
+import type { LostAnswerRow } from './row';
+
+export const marketingRows: LostAnswerRow[] = [];
