@@ -64,9 +64,28 @@ export function holdRequests(fake: FakeServer, method: string, path: RegExp) {
   return held;
 }
 
-/** A message written by the manager (user 2) in conversation 1, stamped now. */
+/**
+ * Carries out matching requests at once but holds their answers until the test releases them, one by
+ * one in the order they came: the server has done the work, the app has not heard of it yet.
+ */
+export function holdAnswers(fake: FakeServer, method: string, path: RegExp) {
+  const held: { request: FakeRequest; release: () => void }[] = [];
+  const handle = fake.handle.bind(fake);
+  fake.handle = async (request, bytes) => {
+    const outcome = await handle(request, bytes);
+    if (request.method === method && path.test(request.path)) {
+      await new Promise<void>((release) => held.push({ request, release }));
+    }
+    return outcome;
+  };
+  return held;
+}
+
+/** A message written by the manager (user 2) in conversation 1, stamped now and after every other. */
 export function managerWrites(fake: FakeServer, body: string): FakeMessage {
   const data = messengerDataOf(fake.state);
+  const newest = data.messages.findLast((m) => m.conversationId === 1)?.createdAt ?? '';
+  const now = stamp(new Date());
   const message: FakeMessage = {
     id: data.nextId.message++,
     conversationId: 1,
@@ -75,7 +94,7 @@ export function managerWrites(fake: FakeServer, body: string): FakeMessage {
     type: 'text',
     fileId: null,
     replyToId: null,
-    createdAt: stamp(new Date()),
+    createdAt: now > newest ? now : stamp(new Date(Date.parse(newest) + 1)),
   };
   data.messages.push(message);
   return message;
