@@ -432,6 +432,18 @@ describe('a send whose answer is lost', () => {
     expect([state.messageText, state.replyingTo, state.sending]).toEqual(['On my way.', answered, false]);
   });
 
+  test("a lost read mark after the send's answer is no doubt about the send", async () => {
+    const { state } = await openLoadedChat();
+    state.onTextChanged('On my way.');
+    fake().loseAnswers('POST', /\/read$/);
+    const sending = state.sendMessage();
+    await pass(15_000);
+    await sending;
+    expect(snackTexts()).toEqual(['No answer from the server within 15 seconds.']);
+    expect(mine(state, 'On my way.')).toHaveLength(1);
+    expect(state.messageText).toBe('');
+  });
+
   test('a file the server stored is found by its name and caption on the reload', async () => {
     const { state } = await openLoadedChat();
     state.onTextChanged('The new stand');

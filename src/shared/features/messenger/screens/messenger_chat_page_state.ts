@@ -284,15 +284,21 @@ export class _MessengerChatPageState extends PageState {
     this.setState(() => (this.sending = true));
     const start = sendStart(this.messages);
     try {
-      const sent = await ApiService.sendConversationMessageModel({
-        body: text,
-        conversationId: this.conversation.id,
-        replyToId: this.replyingTo?.id ?? null,
-      });
+      let sent: MessengerMessage;
+      try {
+        sent = await ApiService.sendConversationMessageModel({
+          body: text,
+          conversationId: this.conversation.id,
+          replyToId: this.replyingTo?.id ?? null,
+        });
+      } catch (error) {
+        await this.#sendFailed(error, start, { text });
+        return;
+      }
       if (!this.mounted) return;
       await this.#showSent(sent, 120);
     } catch (error) {
-      await this.#sendFailed(error, start, { text });
+      this._showMessage(errorDisplayText(error));
     } finally {
       this.setState(() => (this.sending = false));
     }
@@ -309,19 +315,21 @@ export class _MessengerChatPageState extends PageState {
       if (picked.path.trim() === '') throw new Error('Unable to read selected file.');
       const caption = this.messageText.trim() === '' ? null : this.messageText.trim();
       const start = sendStart(this.messages);
+      let sent: MessengerMessage;
       try {
-        const sent = await ApiService.sendConversationAttachmentModel({
+        sent = await ApiService.sendConversationAttachmentModel({
           body: caption,
           conversationId: this.conversation.id,
           filePath: picked.path,
           replyToId: this.replyingTo?.id ?? null,
         });
-        if (!this.mounted) return;
-        await this.#showSent(sent, 140);
       } catch (error) {
         const fileName = ApiService._safeFilenameFromPath(picked.path);
         await this.#sendFailed(error, start, { fileName, caption });
+        return;
       }
+      if (!this.mounted) return;
+      await this.#showSent(sent, 140);
     } catch (error) {
       this._showMessage(errorDisplayText(error));
     } finally {
