@@ -104,7 +104,7 @@ describe('guards and token', () => {
 });
 
 describe('reads', () => {
-  test('list records come from the objects of "data" in order; anything but a list gives none', async () => {
+  test('list records come from the objects of "data" in order', async () => {
     await signIn();
     const conversations = { data: [{ id: 1, title: 'A' }, 7, { id: 2, type: 'group' }, null] };
     server.use(http.get(`${api}/messenger/conversations`, () => HttpResponse.json(conversations)));
@@ -112,12 +112,57 @@ describe('reads', () => {
       [1, 'direct'],
       [2, 'group'],
     ]);
-    for (const data of [{ id: 1 }, 'x', null]) {
-      server.use(http.get(`${api}/messenger/conversations`, () => HttpResponse.json({ data })));
-      expect(await ApiService.getMessengerConversationModels()).toEqual([]);
-    }
-    server.use(http.get(`${api}/messenger/conversations`, answer(200, '<html>')));
+    server.use(http.get(`${api}/messenger/conversations`, () => HttpResponse.json({ data: [] })));
     expect(await ApiService.getMessengerConversationModels()).toEqual([]);
+  });
+
+  // A captive portal's page, a bare list or null answered with 200 is no empty list.
+  const reads: [string, string, () => Promise<unknown>, string][] = [
+    [
+      'conversations',
+      `${api}/messenger/conversations`,
+      () => ApiService.getMessengerConversationModels(),
+      'Failed to fetch conversations.',
+    ],
+    [
+      'contacts',
+      `${api}/messenger/contacts`,
+      () => ApiService.getMessengerContactModels(),
+      'Failed to fetch messenger contacts.',
+    ],
+    [
+      'messages',
+      messagesUrl,
+      () => ApiService.getConversationMessageModels({ conversationId: 5, limit: 50 }),
+      'Failed to fetch messages.',
+    ],
+  ];
+  test.each(
+    reads.flatMap(([name, url, run, fixed]) =>
+      [
+        ['<html><body>Sign in to the hotel wifi</body></html>', 'Invalid server response.'],
+        ['[]', 'Unexpected server response.'],
+        ['null', 'Unexpected server response.'],
+        ['', 'Empty server response.'],
+        ['{"data":null}', fixed],
+        ['{"data":{"id":1}}', fixed],
+        ['{"message":"ok"}', fixed],
+      ].map(([text, message]) => [name, text, message, url, run] as const),
+    ),
+  )('%s answered 200 with %s fail with "%s"', async (_, text, message, url, run) => {
+    await signIn();
+    server.use(http.get(url, answer(200, text!)));
+    expect(await failureOf(run())).toBe(message);
+  });
+
+  test.each([
+    ['<html>', 'Invalid server response.'],
+    ['[]', 'Unexpected server response.'],
+    ['null', 'Unexpected server response.'],
+  ])('the unread count answered 200 with %s fails with "%s"', async (text, message) => {
+    await signIn();
+    server.use(http.get(`${api}/messenger/unread-count`, answer(200, text)));
+    expect(await failureOf(ApiService.getMessengerUnreadCount())).toBe(message);
   });
 
   test('contacts ask for page 1 and a trimmed search only when there is one', async () => {

@@ -1,4 +1,4 @@
-import { isJsonObject, readMapList } from '@/core/json_readers';
+import { field, isJsonObject, readMapList } from '@/core/json_readers';
 import { MessengerContact } from '@/shared/features/messenger/models/messenger_contact';
 import { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import { MessengerMessage } from '@/shared/features/messenger/models/messenger_message';
@@ -8,7 +8,7 @@ import {
   _safeOptionalTrim,
   pathSegment,
   ping,
-  readOperation,
+  readDataObject,
   requireToken,
   strictWrite,
 } from './client';
@@ -18,13 +18,24 @@ import { _ensureFileExists } from './upload_files';
 
 const conversationsPath = '/mobile/messenger/conversations';
 
+// The reads take only a JSON object as a 200 answer: a captive portal's page, a bare list or null fails
+// with what decoding made of it, so that it never shows as an empty chat, list or unread count.
+const conversationsFailure = 'Failed to fetch conversations.';
+const contactsFailure = 'Failed to fetch messenger contacts.';
+const messagesFailure = 'Failed to fetch messages.';
+
 function conversationPath(conversationId: number, action: 'messages' | 'read' | 'typing'): string {
   return `${conversationsPath}/${pathSegment(conversationId)}/${action}`;
 }
 
-/** One record per JSON object of the answer's "data" list, in its order; no list gives no records. */
-function recordsOfData<T>(body: ApiResponseBody, fromJson: (json: unknown) => T): T[] {
-  return readMapList(body['data']).map((item) => fromJson({ ...item }));
+/**
+ * One record per JSON object of the answer's "data" list, in its order. An answer without such a list
+ * fails with the operation's text: it says nothing about the records, so it must never show as none.
+ */
+function recordsOfData<T>(body: ApiResponseBody, fromJson: (json: unknown) => T, fixedText: string): T[] {
+  const data = field(body, 'data');
+  if (!Array.isArray(data)) throw new ServiceErrorText(fixedText);
+  return readMapList(data).map((item) => fromJson({ ...item }));
 }
 
 /** The created message of an accepted send, whose "data" must be one message object. */
@@ -39,17 +50,21 @@ function sentMessageOf(body: ApiResponseBody, invalidText: string): MessengerMes
 
 export async function getMessengerConversations(): Promise<ApiResponseBody> {
   const token = await requireToken();
-  return readOperation({ method: 'GET', path: conversationsPath, token }, 'Failed to fetch conversations.');
+  return readDataObject({ method: 'GET', path: conversationsPath, token }, conversationsFailure);
 }
 
 export async function getMessengerConversationModels(): Promise<MessengerConversation[]> {
-  return recordsOfData(await getMessengerConversations(), MessengerConversation.fromJson);
+  return recordsOfData(
+    await getMessengerConversations(),
+    MessengerConversation.fromJson,
+    conversationsFailure,
+  );
 }
 
 /** Read the count with `unreadCountOf` (messenger models). */
 export async function getMessengerUnreadCount(): Promise<ApiResponseBody> {
   const token = await requireToken();
-  return readOperation(
+  return readDataObject(
     { method: 'GET', path: '/mobile/messenger/unread-count', token },
     'Failed to fetch unread count.',
   );
@@ -58,19 +73,19 @@ export async function getMessengerUnreadCount(): Promise<ApiResponseBody> {
 /** Always the first page; a blank search is left out. */
 export async function getMessengerContacts(search?: string | null): Promise<ApiResponseBody> {
   const token = await requireToken();
-  return readOperation(
+  return readDataObject(
     {
       method: 'GET',
       path: '/mobile/messenger/contacts',
       query: { page: '1', search: _safeOptionalTrim(search) },
       token,
     },
-    'Failed to fetch messenger contacts.',
+    contactsFailure,
   );
 }
 
 export async function getMessengerContactModels(search?: string | null): Promise<MessengerContact[]> {
-  return recordsOfData(await getMessengerContacts(search), MessengerContact.fromJson);
+  return recordsOfData(await getMessengerContacts(search), MessengerContact.fromJson, contactsFailure);
 }
 
 /** The existing direct conversation with the user, or a new one; read it with `directConversationOf`. */
@@ -102,19 +117,19 @@ export async function getConversationMessages({
   _requirePositiveInt(conversationId, 'conversationId');
   _requireLimit(limit);
   const token = await requireToken();
-  return readOperation(
+  return readDataObject(
     {
       method: 'GET',
       path: conversationPath(conversationId, 'messages'),
       query: { limit: String(limit), before: _safeOptionalTrim(before) },
       token,
     },
-    'Failed to fetch messages.',
+    messagesFailure,
   );
 }
 
 export async function getConversationMessageModels(query: MessageHistoryQuery): Promise<MessengerMessage[]> {
-  return recordsOfData(await getConversationMessages(query), MessengerMessage.fromJson);
+  return recordsOfData(await getConversationMessages(query), MessengerMessage.fromJson, messagesFailure);
 }
 
 export interface TextMessage {

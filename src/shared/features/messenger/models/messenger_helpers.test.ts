@@ -8,15 +8,19 @@ describe('unreadCountOf', () => {
     [{ data: { unread_count: 2 } }, 2],
     [{ data: { unread_count: '4' } }, 4],
     [{ count: '4' }, 4],
-    [{ data: { count: 5 } }, 0],
     [{ unread_count: 'many' }, 0],
     [{ unread_count: '2.0' }, 0],
     [{ unread_count: null, data: 6 }, 6],
-    [{ message: 'ok' }, 0],
-    [{}, 0],
   ])('%j gives %s', (body, count) => {
     expect(unreadCountOf(body)).toBe(count);
   });
+
+  test.each([{ data: { count: 5 } }, { data: null }, { message: 'ok' }, {}])(
+    '%j holds no count and fails',
+    (body) => {
+      expect(() => unreadCountOf(body)).toThrow('Failed to fetch unread count.');
+    },
+  );
 });
 
 describe('directConversationOf', () => {

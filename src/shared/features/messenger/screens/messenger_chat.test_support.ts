@@ -4,7 +4,7 @@ import { snackBars } from '@/ui/snack_bar';
 import type { FakeServer } from '@test/fake-server/fake_server';
 import { messengerDataOf, stamp, type FakeMessage } from '@test/fake-server/messenger_data';
 import { setupFakeServer } from '@test/fake-server/msw_bridge';
-import type { FakeRequest } from '@test/fake-server/types';
+import { json, type FakeRequest, type FakeResponse } from '@test/fake-server/types';
 import type { ChatScroll } from './messenger_chat_page_state';
 
 /**
@@ -64,9 +64,28 @@ export function holdRequests(fake: FakeServer, method: string, path: RegExp) {
   return held;
 }
 
-/** A message written by the manager (user 2) in conversation 1, stamped now. */
+/**
+ * Carries out matching requests at once but holds their answers until the test releases them, one by
+ * one in the order they came: the server has done the work, the app has not heard of it yet.
+ */
+export function holdAnswers(fake: FakeServer, method: string, path: RegExp) {
+  const held: { request: FakeRequest; release: () => void }[] = [];
+  const handle = fake.handle.bind(fake);
+  fake.handle = async (request, bytes) => {
+    const outcome = await handle(request, bytes);
+    if (request.method === method && path.test(request.path)) {
+      await new Promise<void>((release) => held.push({ request, release }));
+    }
+    return outcome;
+  };
+  return held;
+}
+
+/** A message written by the manager (user 2) in conversation 1, stamped now and after every other. */
 export function managerWrites(fake: FakeServer, body: string): FakeMessage {
   const data = messengerDataOf(fake.state);
+  const newest = data.messages.findLast((m) => m.conversationId === 1)?.createdAt ?? '';
+  const now = stamp(new Date());
   const message: FakeMessage = {
     id: data.nextId.message++,
     conversationId: 1,
@@ -75,7 +94,7 @@ export function managerWrites(fake: FakeServer, body: string): FakeMessage {
     type: 'text',
     fileId: null,
     replyToId: null,
-    createdAt: stamp(new Date()),
+    createdAt: now > newest ? now : stamp(new Date(Date.parse(newest) + 1)),
   };
   data.messages.push(message);
   return message;
@@ -113,4 +132,40 @@ export class TestFrames {
     this.#waiting = [];
     for (const run of runs) run();
   }
+}
+
+/**
+ * Answers that carry no data although some come with 200: each read must fail with `message` (null: the
+ * read's own text) and never show as an empty list or count.
+ */
+export const badAnswers: { answer: string; response: FakeResponse | 'down'; message: string | null }[] = [
+  { answer: 'the server down', response: 'down', message: 'Could not connect to the server.' },
+  {
+    answer: "a captive portal's page",
+    response: {
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: '<!doctype html><title>Hotel Wi-Fi</title><p>Sign in to continue</p>',
+    },
+    message: 'Invalid server response.',
+  },
+  { answer: '[]', response: json(200, []), message: 'Unexpected server response.' },
+  { answer: 'null', response: json(200, null), message: 'Unexpected server response.' },
+  { answer: '{"data":null}', response: json(200, { data: null }), message: null },
+];
+
+/** The next `times` GETs of `path` get the bad answer; the server down takes every request until mended. */
+export function answerBadly(
+  fake: FakeServer,
+  path: RegExp,
+  response: FakeResponse | 'down',
+  times = 1,
+): void {
+  if (response === 'down') fake.mode = { kind: 'down' };
+  else
+    fake.scriptAnswers(
+      'GET',
+      path,
+      Array.from({ length: times }, () => response),
+    );
 }

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { ApiService } from '@/core/api_service';
+import { ServiceErrorText } from '@/core/api/errors';
 import { installPlatform, platform } from '@/platform';
 import { FakeSecureStore } from '@/platform/secure_store.fake';
 import { MemorySqliteAccess } from '@/platform/sqlite.memory';
@@ -48,6 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   snackBars.clear();
   await page.viewport(414, 896);
 });
@@ -125,6 +127,24 @@ describe('MessengerChatPage', () => {
     ]);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.element(dialog).not.toBeInTheDocument();
+  });
+
+  test('a failed first load shows why with Retry instead of "No messages yet."; Retry loads', async () => {
+    vi.spyOn(ApiService, 'getConversationMessageModels').mockRejectedValueOnce(
+      new ServiceErrorText('Invalid server response.'),
+    );
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={new Navigator<TestPages>({ name: 'Opener', props: {} })} pages={pages} />
+      </IonApp>,
+    );
+    await screen.getByRole('button', { name: 'Open chat' }).click();
+    const messages = screen.getByRole('region', { name: 'Messages' });
+    await expect.element(messages.getByText('Invalid server response.')).toBeVisible();
+    await expect.element(screen.getByText(/No messages yet/)).not.toBeInTheDocument();
+    expect(snackTexts()).toEqual([]);
+    await messages.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByText('Sent it by email a minute ago.').last()).toBeVisible();
   });
 
   test('the call buttons only say they are coming; back closes the chat with true', async () => {

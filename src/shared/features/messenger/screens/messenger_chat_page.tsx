@@ -20,6 +20,7 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { BackButton } from '@/ui/back_button';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { useBackHandler, useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import type { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
@@ -40,6 +41,14 @@ declare module '@/ui/navigator' {
   interface AppPages {
     MessengerChatPage: { conversation: MessengerConversation };
   }
+}
+
+function Spinner() {
+  return (
+    <div className="chat-messages__centre">
+      <IonSpinner name="crescent" color="primary" aria-label="Loading" />
+    </div>
+  );
 }
 
 function HeroCard({ conversation }: { conversation: MessengerConversation }) {
@@ -192,22 +201,31 @@ export function MessengerChatPage({ conversation }: { conversation: MessengerCon
           <HeroCard conversation={conversation} />
           <section className="chat-messages" aria-label="Messages">
             {state.loading ? (
-              <div className="chat-messages__centre">
-                <IonSpinner name="crescent" color="primary" aria-label="Loading" />
-              </div>
-            ) : state.messages.length === 0 ? (
-              <div className="chat-messages__centre">
-                <p className="chat-messages__empty">{'No messages yet.\nStart the conversation below.'}</p>
-              </div>
+              <Spinner />
             ) : (
-              <div className="chat-messages__scroller" ref={scrollRef}>
-                <MessageList
-                  state={state}
-                  messages={state.messages}
-                  hasMoreOlder={state.hasMoreOlder}
-                  loadingOlder={state.loadingOlder}
-                />
-              </div>
+              <LoadedOrFailure
+                loaded={state.loaded}
+                failure={state.loadFailure}
+                onRetry={() => void state.retryLoad()}
+                pending={<Spinner />}
+              >
+                {state.messages.length === 0 ? (
+                  <div className="chat-messages__centre">
+                    <p className="chat-messages__empty">
+                      {'No messages yet.\nStart the conversation below.'}
+                    </p>
+                  </div>
+                ) : (
+                  <div className="chat-messages__scroller" ref={scrollRef}>
+                    <MessageList
+                      state={state}
+                      messages={state.messages}
+                      hasMoreOlder={state.hasMoreOlder}
+                      loadingOlder={state.loadingOlder}
+                    />
+                  </div>
+                )}
+              </LoadedOrFailure>
             )}
           </section>
           <ReplyingBar state={state} />

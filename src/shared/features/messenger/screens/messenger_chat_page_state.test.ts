@@ -6,9 +6,13 @@ import { MessengerConversation } from '@/shared/features/messenger/models/messen
 import { MessengerMessage } from '@/shared/features/messenger/models/messenger_message';
 import { messengerDataOf } from '@test/fake-server/messenger_data';
 import { json } from '@test/fake-server/types';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import {
   FakeChatScroll,
   TestFrames,
+  answerBadly,
+  badAnswers,
+  holdAnswers,
   holdRequests,
   managerWrites,
   pass,
@@ -69,19 +73,22 @@ describe('loading and the poll', () => {
     expect(scroll.moves).toEqual(['jump 2000']);
   });
 
-  test('a failed first load shows the server text once; the poll keeps trying without a word', async () => {
+  test("a failed first load shows why in the list's place; the poll keeps trying and fills it", async () => {
     fake().mode = { kind: 'status', status: 503, body: '{"message":"The messenger is resting."}' };
-    const { state } = openChat();
+    const { state, frames, scroll } = openChat();
     await settle();
     expect(state.loading).toBe(false);
-    expect(state.messages).toEqual([]);
-    expect(snackTexts()).toEqual(['The messenger is resting.']);
+    expect([state.loaded, state.loadFailure]).toEqual([false, 'The messenger is resting.']);
+    expect(snackTexts()).toEqual([]);
 
     await pass(4000);
-    expect(snackTexts()).toHaveLength(1);
+    expect(snackTexts()).toEqual([]);
     fake().mode = { kind: 'up' };
     await pass(4000);
+    expect([state.loaded, state.loadFailure]).toEqual([true, null]);
     expect(state.messages).toHaveLength(50);
+    frames.draw();
+    expect(scroll.moves).toEqual(['jump 2000']);
   });
 
   test('an answer equal to the list keeps the very same list and leaves the view where it is', async () => {
@@ -121,6 +128,39 @@ describe('loading and the poll', () => {
     await pass(4000);
     expect(held).toHaveLength(2);
   });
+});
+
+describe('answers that carry no data', () => {
+  test.each(badAnswers)(
+    'a first load answered with $answer shows why with Retry, and Retry loads',
+    async ({ response, message }) => {
+      answerBadly(fake(), messagesPath, response);
+      const { state } = openChat();
+      await settle();
+      expect([state.loading, state.loaded, state.messages]).toEqual([false, false, []]);
+      expect(state.loadFailure).toBe(message ?? 'Failed to fetch messages.');
+      expect(sent(fake(), '/read')).toEqual([]);
+      fake().mode = { kind: 'up' };
+      const retry = state.retryLoad();
+      expect(state.loading).toBe(true);
+      await retry;
+      expect([state.loading, state.loaded, state.loadFailure]).toEqual([false, true, null]);
+      expect(state.messages).toHaveLength(50);
+    },
+  );
+
+  test.each(badAnswers)(
+    'a poll answered with $answer keeps the 50 bubbles and marks nothing read',
+    async ({ response }) => {
+      const { state } = await openLoadedChat();
+      const shown = state.messages;
+      answerBadly(fake(), messagesPath, response);
+      await pass(4000);
+      expect(state.messages).toBe(shown);
+      expect(sent(fake(), '/read')).toEqual([]);
+      expect(snackTexts()).toEqual([]);
+    },
+  );
 });
 
 describe('older messages', () => {
@@ -196,6 +236,56 @@ describe('older messages', () => {
   });
 });
 
+describe('a history without holes', () => {
+  /** The ids the fake holds for the chat, oldest first: the last `count` of them. */
+  const served = (count: number) =>
+    messengerDataOf(fake().state)
+      .messages.filter((m) => m.conversationId === 1)
+      .map((m) => m.id)
+      .slice(-count);
+  const managerWritesMany = (count: number) => {
+    for (let n = 1; n <= count; n++) managerWrites(fake(), `Catching up ${n}`);
+  };
+
+  test('more new messages than one answer holds replace the older pages, and older ones load back in order', async () => {
+    const { state } = await openLoadedChat();
+    await state.loadOlderMessages();
+    expect(ids(state)).toEqual(range(1, 64));
+    managerWritesMany(60); // while the phone slept
+    await pass(4000);
+    expect(ids(state)).toEqual(served(50));
+    expect(state.hasMoreOlder).toBe(true);
+    await state.loadOlderMessages();
+    expect(ids(state)).toEqual(served(80));
+  });
+
+  test('an older page that arrives after a poll moved past the shown messages is not joined on', async () => {
+    const { state } = await openLoadedChat();
+    const held = holdRequests(fake(), 'GET', messagesPath);
+    const older = state.loadOlderMessages();
+    managerWritesMany(60);
+    await pass(4000);
+    held[1]?.release();
+    await settle();
+    held[0]?.release();
+    await older;
+    expect(ids(state)).toEqual(served(50));
+    expect(state.loadingOlder).toBe(false);
+  });
+
+  test('an own message sent after the gap does not vouch for the messages before it', async () => {
+    const { state } = await openLoadedChat();
+    await state.loadOlderMessages();
+    managerWritesMany(60);
+    state.onTextChanged('Back online.');
+    await state.sendMessage();
+    managerWritesMany(49);
+    await pass(4000);
+    expect(ids(state)).toEqual(served(50));
+    expect(bodies(state)[0]).toBe('Back online.');
+  });
+});
+
 describe('sending', () => {
   test('a reply goes trimmed with its id; the composer and the reply bar then clear', async () => {
     const { state, frames, scroll } = await openLoadedChat();
@@ -247,6 +337,140 @@ describe('sending', () => {
     held[0]?.release();
     await first;
     expect(bodies(state).at(-1)).toBe('Hello');
+  });
+});
+
+describe('a sent message, shown once', () => {
+  const sentCount = (state: _MessengerChatPageState, body: string) =>
+    bodies(state).filter((shown) => shown === body).length;
+
+  test("a poll that brings it before the send's answer does not add it twice", async () => {
+    const { state } = await openLoadedChat();
+    const held = holdAnswers(fake(), 'POST', messagesPath);
+    state.onTextChanged('Twice?');
+    const sending = state.sendMessage();
+    await settle();
+    await pass(4000);
+    expect(sentCount(state, 'Twice?')).toBe(1);
+    held[0]?.release();
+    await sending;
+    expect(sentCount(state, 'Twice?')).toBe(1);
+    expect(state.messageText).toBe('');
+    await pass(4000);
+    expect(sentCount(state, 'Twice?')).toBe(1);
+  });
+
+  test('a poll asked for before the send stays out of its way', async () => {
+    const { state } = await openLoadedChat();
+    const held = holdAnswers(fake(), 'GET', messagesPath);
+    await pass(4000); // the server has listed the messages, the answer is on its way
+    state.onTextChanged('Still here?');
+    await state.sendMessage();
+    held[0]?.release();
+    await settle();
+    expect(bodies(state).at(-1)).toBe('Still here?');
+    await pass(4000);
+    held[1]?.release();
+    await settle();
+    expect(sentCount(state, 'Still here?')).toBe(1);
+  });
+
+  test('sent before anything could be loaded, it comes with the newest messages', async () => {
+    fake().scriptAnswers('GET', messagesPath, [json(200, { data: null })]);
+    const { state } = openChat();
+    await settle();
+    expect(state.loaded).toBe(false);
+    state.onTextChanged('Can you see this?');
+    await state.sendMessage();
+    expect(state.loaded).toBe(true);
+    expect(bodies(state).at(-1)).toBe('Can you see this?');
+    expect(sentCount(state, 'Can you see this?')).toBe(1);
+  });
+});
+
+describe('a send whose answer is lost', () => {
+  const picker = () => platform.filePicker as FakeFilePicker;
+  const posts = () => fake().requests.filter((r) => r.method === 'POST' && messagesPath.test(r.path));
+  const mine = (state: _MessengerChatPageState, body: string) =>
+    state.messages.filter((m) => m.isMine && m.body === body);
+
+  test('a text the server stored is found on the reload: done as after its answer, shown once', async () => {
+    const { state } = await openLoadedChat();
+    const answered = state.messages.at(-1)!;
+    state.setReplyingTo(answered);
+    state.onTextChanged('On my way.');
+    fake().loseAnswers('POST', messagesPath);
+    const sending = state.sendMessage();
+    await pass(15_000);
+    await sending;
+    expect(snackTexts()).toEqual([unknownOutcomeMessage]);
+    expect(mine(state, 'On my way.')).toHaveLength(1);
+    expect([state.messageText, state.replyingTo, state.sending]).toEqual(['', null, false]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  test.each([
+    { case: 'that never reached the server', sentBefore: false },
+    { case: 'never stored, though the same text was sent before', sentBefore: true },
+  ])('a text $case stays in the composer for another try', async ({ sentBefore }) => {
+    const { state } = await openLoadedChat();
+    if (sentBefore) {
+      state.onTextChanged('On my way.');
+      await state.sendMessage();
+    }
+    const answered = state.messages.at(-1)!;
+    state.setReplyingTo(answered);
+    state.onTextChanged('On my way.');
+    fake().mode = { kind: 'stall' };
+    const sending = state.sendMessage();
+    await settle();
+    fake().mode = { kind: 'up' };
+    await pass(15_000);
+    await sending;
+    expect(snackTexts()).toEqual([unknownOutcomeMessage]);
+    expect(mine(state, 'On my way.')).toHaveLength(sentBefore ? 1 : 0);
+    expect([state.messageText, state.replyingTo, state.sending]).toEqual(['On my way.', answered, false]);
+  });
+
+  test("a lost read mark after the send's answer is no doubt about the send", async () => {
+    const { state } = await openLoadedChat();
+    state.onTextChanged('On my way.');
+    fake().loseAnswers('POST', /\/read$/);
+    const sending = state.sendMessage();
+    await pass(15_000);
+    await sending;
+    expect(snackTexts()).toEqual(['No answer from the server within 15 seconds.']);
+    expect(mine(state, 'On my way.')).toHaveLength(1);
+    expect(state.messageText).toBe('');
+  });
+
+  test('a file the server stored is found by its name and caption on the reload', async () => {
+    const { state } = await openLoadedChat();
+    state.onTextChanged('The new stand');
+    picker().willPick({ name: 'stand.png', content: 'png bytes' });
+    fake().loseAnswers('POST', messagesPath);
+    const sending = state.pickAndSendAttachment();
+    await pass(15_000);
+    await sending;
+    expect(snackTexts()).toEqual([unknownOutcomeMessage]);
+    const shown = state.messages.filter((m) => m.attachment?.['name'] === 'stand.png');
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ body: 'The new stand', isMine: true });
+    expect([state.messageText, state.sendingAttachment]).toEqual(['', false]);
+  });
+
+  test('a file never stored leaves the caption for another try', async () => {
+    const { state } = await openLoadedChat();
+    state.onTextChanged('The new stand');
+    picker().willPick({ name: 'stand.png', content: 'png bytes' });
+    fake().mode = { kind: 'stall' };
+    const sending = state.pickAndSendAttachment();
+    await settle();
+    fake().mode = { kind: 'up' };
+    await pass(15_000);
+    await sending;
+    expect(snackTexts()).toEqual([unknownOutcomeMessage]);
+    expect([state.messageText, state.sendingAttachment]).toEqual(['The new stand', false]);
   });
 });
 

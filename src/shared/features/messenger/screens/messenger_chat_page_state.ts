@@ -3,8 +3,8 @@ import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
 import { platform } from '@/platform';
 import { PageState } from '@/ui/page_state';
-import { OneAtATime } from '@/ui/request_policies';
 import type { Navigator } from '@/ui/navigator';
+import { isUnknownOutcome, settleUnknownOutcome } from '@/ui/unknown_outcome';
 import type { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import type { MessengerMessage } from '@/shared/features/messenger/models/messenger_message';
 import {
@@ -12,6 +12,7 @@ import {
   hasSchemeAndHost,
 } from '@/shared/features/messenger/models/messenger_attachment_url';
 import { attachmentLabel, isImageMessage } from './messenger_chat_texts';
+import { deliveredMessage, sendStart, type SentContent } from './messenger_chat_delivery';
 import { mergeNewestWindow, sameMessageIds } from './messenger_chat_window';
 import { MessengerPresence } from './messenger_presence';
 
@@ -53,6 +54,10 @@ export class _MessengerChatPageState extends PageState {
   loadingOlder = false;
   hasMoreOlder = true;
   messages: readonly MessengerMessage[] = [];
+  /** The newest messages have been loaded once, so `messages` is the server's; until then none is shown. */
+  loaded = false;
+  /** Why the loads have failed while nothing has been loaded yet; shown with "Retry". */
+  loadFailure: string | null = null;
   replyingTo: MessengerMessage | null = null;
   /** The message whose actions sheet is open. */
   actionsFor: MessengerMessage | null = null;
@@ -61,8 +66,13 @@ export class _MessengerChatPageState extends PageState {
   readonly conversation: MessengerConversation;
   readonly #navigator: Pick<Navigator, 'pop'>;
   readonly #afterNextFrame: (run: () => void) => void;
-  // A poll tick that finds a load of the newest messages running is skipped.
-  readonly #newestLoads = new OneAtATime(this, { whileBusy: 'drop' });
+  // The load of the newest messages under way; a poll tick that finds one is skipped.
+  #newestLoad: Promise<boolean> | null = null;
+  // How many loads of the newest messages have been asked for.
+  #newestAsked = 0;
+  // Sent messages appended from their send's answer that no load has listed yet, each with the number
+  // of loads asked for before it was appended.
+  readonly #unlisted = new Map<number, number>();
   readonly #presence = new MessengerPresence(this);
   #scroll: ChatScroll | null = null;
   #pendingMove: ((scroll: ChatScroll) => void) | null = null;
@@ -78,7 +88,7 @@ export class _MessengerChatPageState extends PageState {
 
   /** A load of the newest messages is under way. */
   get loadInFlight(): boolean {
-    return this.#newestLoads.busy;
+    return this.#newestLoad !== null;
   }
 
   get sendingPresence(): boolean {
@@ -122,43 +132,101 @@ export class _MessengerChatPageState extends PageState {
 
   /**
    * Loads the newest messages and merges them into the list: they replace its newest part, while older
-   * pages already loaded stay in front of them. A poll (`silent`) shows no failure.
+   * pages already loaded stay in front of them. A poll (`silent`) shows no failure; a failure keeps the
+   * list and marks nothing read, and before anything was loaded it is shown in the list's place. A
+   * first load (`initial`) that finds a load running waits for it and then runs.
    */
   async loadMessages({ initial = false, silent = false } = {}): Promise<void> {
-    if (this.disposed || (this.loadInFlight && !initial)) return;
+    if (initial && !silent) this.setState(() => (this.loading = true));
+    await this.#loadNewest({ initial, silent, wait: initial });
+  }
+
+  /** "Retry" after a failed first load. */
+  retryLoad(): Promise<void> {
+    return this.loadMessages({ initial: true });
+  }
+
+  /** Gives whether the newest messages were fetched and shown. */
+  async #loadNewest(options: { initial: boolean; silent: boolean; wait: boolean }): Promise<boolean> {
+    while (this.#newestLoad !== null) {
+      if (!options.wait) return false;
+      await this.#newestLoad;
+    }
+    if (this.disposed) return false;
+    const load = this.#fetchNewest(options);
+    this.#newestLoad = load;
+    try {
+      return await load;
+    } finally {
+      if (this.#newestLoad === load) this.#newestLoad = null;
+    }
+  }
+
+  async #fetchNewest({ initial, silent }: { initial: boolean; silent: boolean }): Promise<boolean> {
+    const asked = ++this.#newestAsked;
     const showSpinner = initial && !silent;
-    await this.#newestLoads.run(async () => {
-      if (showSpinner) this.setState(() => (this.loading = true));
-      try {
-        const answer = await ApiService.getConversationMessageModels({
-          conversationId: this.conversation.id,
-          limit: chatNewestPageSize,
-        });
-        if (!this.mounted) return;
-        const wasEmpty = this.messages.length === 0;
-        const nearBottom = this._isNearBottom();
-        const merged = mergeNewestWindow(this.messages, [...answer].reverse(), chatNewestPageSize);
-        const changed = !sameMessageIds(merged.messages, this.messages);
-        // Kept older pages say themselves whether more lie behind them.
-        const hasMoreOlder = merged.keptOlder > 0 ? this.hasMoreOlder : answer.length >= chatOlderPageSize;
-        if (changed || hasMoreOlder !== this.hasMoreOlder) {
-          this.setState(() => {
-            if (changed) this.messages = merged.messages;
-            this.hasMoreOlder = hasMoreOlder;
-          });
-        }
-        if (initial) this.#whenDrawn((scroll) => scroll.jumpTo(scroll.max));
-        else if (changed && (wasEmpty || nearBottom)) {
-          this.#whenDrawn((scroll) => scroll.animateTo(scroll.max, 220));
-        }
-        await ApiService.markConversationRead(this.conversation.id);
-        await this.sendPresenceOnce();
-      } catch (error) {
-        if (!silent) this._showMessage(errorDisplayText(error));
-      } finally {
-        if (showSpinner) this.setState(() => (this.loading = false));
-      }
+    let fetched = false;
+    try {
+      const answer = await ApiService.getConversationMessageModels({
+        conversationId: this.conversation.id,
+        limit: chatNewestPageSize,
+      });
+      if (!this.mounted) return false;
+      this.#applyNewest([...answer].reverse(), answer.length, { initial, asked });
+      fetched = true;
+      await ApiService.markConversationRead(this.conversation.id);
+      await this.sendPresenceOnce();
+    } catch (error) {
+      if (this.mounted) this.#loadFailed(errorDisplayText(error), silent);
+    } finally {
+      if (showSpinner) this.setState(() => (this.loading = false));
+    }
+    return fetched;
+  }
+
+  /** An answer of the newest messages, oldest first; `count` is how many the server sent. */
+  #applyNewest(
+    newest: MessengerMessage[],
+    count: number,
+    { initial, asked }: { initial: boolean; asked: number },
+  ) {
+    const firstShown = !this.loaded;
+    const wasEmpty = this.messages.length === 0;
+    const nearBottom = this._isNearBottom();
+    const sentAfterAsking = new Set<number>();
+    for (const [id, loadsBefore] of this.#unlisted) {
+      if (loadsBefore >= asked) sentAfterAsking.add(id);
+    }
+    const merged = mergeNewestWindow(this.messages, newest, chatNewestPageSize, {
+      unlisted: new Set(this.#unlisted.keys()),
+      sentAfterAsking,
     });
+    // An answer asked for after a message was appended lists it, or the message is gone.
+    for (const id of this.#unlisted.keys()) {
+      if (!sentAfterAsking.has(id)) this.#unlisted.delete(id);
+    }
+    const changed = !sameMessageIds(merged.messages, this.messages);
+    // Kept older pages say themselves whether more lie behind them.
+    const hasMoreOlder = merged.keptOlder > 0 ? this.hasMoreOlder : count >= chatOlderPageSize;
+    if (changed || hasMoreOlder !== this.hasMoreOlder || firstShown) {
+      this.setState(() => {
+        if (changed) this.messages = merged.messages;
+        this.hasMoreOlder = hasMoreOlder;
+        this.loaded = true;
+        this.loadFailure = null;
+      });
+    }
+    if (initial || firstShown) this.#whenDrawn((scroll) => scroll.jumpTo(scroll.max));
+    else if (changed && (wasEmpty || nearBottom)) {
+      this.#whenDrawn((scroll) => scroll.animateTo(scroll.max, 220));
+    }
+  }
+
+  /** Before anything was shown the failure takes the list's place; after, a reload says why. */
+  #loadFailed(message: string, silent: boolean): void {
+    if (!this.loaded) {
+      if (message !== this.loadFailure) this.setState(() => (this.loadFailure = message));
+    } else if (!silent) this._showMessage(message);
   }
 
   /** Puts the page before the oldest shown message in front of the list, keeping the view in place. */
@@ -174,7 +242,8 @@ export class _MessengerChatPageState extends PageState {
         limit: chatOlderPageSize,
         before: oldest.createdAt,
       });
-      if (!this.mounted) return;
+      // A poll that dropped the older part meanwhile leaves nothing this page would join onto.
+      if (!this.mounted || this.messages[0]?.id !== oldest.id) return;
       const more = answer.length >= chatOlderPageSize;
       const shown = new Set(this.messages.map((message) => message.id));
       const fresh = [...answer].reverse().filter((message) => !shown.has(message.id));
@@ -213,12 +282,19 @@ export class _MessengerChatPageState extends PageState {
     const text = this.messageText.trim();
     if (text === '' || this.sending || this.sendingAttachment || this.disposed) return;
     this.setState(() => (this.sending = true));
+    const start = sendStart(this.messages);
     try {
-      const sent = await ApiService.sendConversationMessageModel({
-        body: text,
-        conversationId: this.conversation.id,
-        replyToId: this.replyingTo?.id ?? null,
-      });
+      let sent: MessengerMessage;
+      try {
+        sent = await ApiService.sendConversationMessageModel({
+          body: text,
+          conversationId: this.conversation.id,
+          replyToId: this.replyingTo?.id ?? null,
+        });
+      } catch (error) {
+        await this.#sendFailed(error, start, { text });
+        return;
+      }
       if (!this.mounted) return;
       await this.#showSent(sent, 120);
     } catch (error) {
@@ -237,13 +313,21 @@ export class _MessengerChatPageState extends PageState {
       const [picked] = await platform.filePicker.pickFiles();
       if (picked === undefined) return;
       if (picked.path.trim() === '') throw new Error('Unable to read selected file.');
-      const caption = this.messageText.trim();
-      const sent = await ApiService.sendConversationAttachmentModel({
-        body: caption === '' ? null : caption,
-        conversationId: this.conversation.id,
-        filePath: picked.path,
-        replyToId: this.replyingTo?.id ?? null,
-      });
+      const caption = this.messageText.trim() === '' ? null : this.messageText.trim();
+      const start = sendStart(this.messages);
+      let sent: MessengerMessage;
+      try {
+        sent = await ApiService.sendConversationAttachmentModel({
+          body: caption,
+          conversationId: this.conversation.id,
+          filePath: picked.path,
+          replyToId: this.replyingTo?.id ?? null,
+        });
+      } catch (error) {
+        const fileName = ApiService._safeFilenameFromPath(picked.path);
+        await this.#sendFailed(error, start, { fileName, caption });
+        return;
+      }
       if (!this.mounted) return;
       await this.#showSent(sent, 140);
     } catch (error) {
@@ -253,12 +337,40 @@ export class _MessengerChatPageState extends PageState {
     }
   }
 
+  /**
+   * A send that failed. One whose answer did not come in time may have been delivered: the user is told
+   * so and the newest messages are reloaded before another try; where they hold the message, the send
+   * is done as after its answer, and the message is shown once, as the server listed it.
+   */
+  async #sendFailed(
+    error: unknown,
+    start: ReturnType<typeof sendStart>,
+    content: SentContent,
+  ): Promise<void> {
+    if (!isUnknownOutcome(error) || !this.mounted) {
+      this._showMessage(errorDisplayText(error));
+      return;
+    }
+    const delivered = await settleUnknownOutcome({
+      tell: (message) => this._showMessage(message),
+      reload: async () =>
+        (await this.#loadNewest({ initial: false, silent: false, wait: true })) &&
+        deliveredMessage(this.messages, start, content) !== undefined,
+    });
+    if (!delivered || !this.mounted) return;
+    this.setState(() => {
+      this.messageText = '';
+      this.replyingTo = null;
+    });
+  }
+
   /** Deletes one of the user's own messages; there is no confirmation step. */
   async deleteMessage(message: MessengerMessage): Promise<void> {
     if (!message.isMine || message.id <= 0 || this.disposed) return;
     try {
       await ApiService.deleteMessengerMessage(message.id);
       if (!this.mounted) return;
+      this.#unlisted.delete(message.id);
       this.setState(() => {
         this.messages = this.messages.filter((shown) => shown.id !== message.id);
         if (this.replyingTo?.id === message.id) this.replyingTo = null;
@@ -327,13 +439,23 @@ export class _MessengerChatPageState extends PageState {
     return scroll === null || scroll.max - scroll.offset < nearBottomPx;
   }
 
-  /** A sent text or attachment: appended, the composer and reply cleared, then read mark and presence. */
+  /**
+   * A sent text or attachment: appended (unless a poll has brought it already), the composer and reply
+   * cleared, then read mark and presence. Sent before anything was loaded, it comes with the newest
+   * messages, loaded now.
+   */
   async #showSent(sent: MessengerMessage, pastEndPx: number): Promise<void> {
+    const shown = this.messages.some((message) => message.id === sent.id);
+    if (!shown) this.#unlisted.set(sent.id, this.#newestAsked);
     this.setState(() => {
       this.messageText = '';
-      this.messages = [...this.messages, sent];
+      if (!shown) this.messages = [...this.messages, sent];
       this.replyingTo = null;
     });
+    if (!this.loaded) {
+      await this.#loadNewest({ initial: true, silent: false, wait: true });
+      return;
+    }
     this.#whenDrawn((scroll) => scroll.animateTo(scroll.max + pastEndPx, 260));
     await ApiService.markConversationRead(this.conversation.id);
     await this.sendPresenceOnce();

@@ -1,4 +1,3 @@
-import { parseIsoDateTime } from '@/shared/dates';
 import type { MessengerMessage } from '@/shared/features/messenger/models/messenger_message';
 
 /** True when both lists hold, position by position, messages of the same id, time, text and kind. */
@@ -23,27 +22,45 @@ export interface MergedWindow {
   readonly keptOlder: number;
 }
 
+/** The page's own sent messages, as far as the answer being merged can know them. */
+export interface SentMessages {
+  /** Appended from a send's answer and not yet listed by any load: no proof that the list is whole there. */
+  readonly unlisted?: ReadonlySet<number>;
+  /** Of those, the ones sent after the answer was asked for, which it therefore cannot hold. */
+  readonly sentAfterAsking?: ReadonlySet<number>;
+}
+
+const none: ReadonlySet<number> = new Set();
+
 /**
  * The shown list after an answer of the newest messages (oldest first, asked for with `limit`): the
  * answer takes the place of the newest part of the list, so messages deleted or changed there follow
- * the server, while older pages the user loaded stay in front of it. An answer shorter than its limit
- * is the whole conversation, and then nothing older is kept.
+ * the server, while older pages the user loaded stay in front of it, but only when the answer reaches
+ * them: when its oldest message is not shown, more messages came than the answer holds (the phone
+ * slept), and keeping the older pages would hide the ones in between, so they go. An answer shorter
+ * than its limit is the whole conversation, and then nothing older is kept. Messages sent after the
+ * answer was asked for stay after it until a later answer lists them.
  */
 export function mergeNewestWindow(
   shown: readonly MessengerMessage[],
   newest: readonly MessengerMessage[],
   limit: number,
+  { unlisted = none, sentAfterAsking = none }: SentMessages = {},
 ): MergedWindow {
-  const oldest = newest[0];
-  if (oldest === undefined || newest.length < limit || shown.length === 0) {
-    return { messages: newest, keptOlder: 0 };
-  }
   const inWindow = new Set(newest.map((message) => message.id));
-  const older = olderThan(shown, oldest).filter((message) => !inWindow.has(message.id));
-  return { messages: older.length === 0 ? newest : [...older, ...newest], keptOlder: older.length };
+  const later = shown.filter((message) => sentAfterAsking.has(message.id) && !inWindow.has(message.id));
+  const oldest = newest[0];
+  let older: readonly MessengerMessage[] = [];
+  if (oldest !== undefined && newest.length >= limit) {
+    // An own message appended from its send proves nothing about the messages before it.
+    const listed = shown.filter((message) => !unlisted.has(message.id));
+    older = olderThan(listed, oldest).filter((message) => !inWindow.has(message.id));
+  }
+  if (older.length === 0 && later.length === 0) return { messages: newest, keptOlder: 0 };
+  return { messages: [...older, ...newest, ...later], keptOlder: older.length };
 }
 
-/** The shown messages before `oldest`: those in front of it when it is shown, else by their times. */
+/** The shown messages in front of `oldest`, or none when it is not shown. */
 function olderThan(
   shown: readonly MessengerMessage[],
   oldest: MessengerMessage,
@@ -52,10 +69,5 @@ function olderThan(
   for (let index = shown.length - 1; index >= 0; index--) {
     if (shown[index]?.id === oldest.id) return shown.slice(0, index);
   }
-  const limit = parseIsoDateTime(oldest.createdAt);
-  if (limit === null) return [];
-  return shown.filter((message) => {
-    const time = parseIsoDateTime(message.createdAt);
-    return time !== null && time < limit;
-  });
+  return [];
 }

@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { ApiService, type UserSession } from '@/core/api_service';
+import { ConnectionError } from '@/core/api/errors';
 import { Navigator } from '@/ui/navigator';
 import { NavigatorView, useNavigator, type PageRegistry } from '@/ui/navigator_view';
 import { MessengerContact } from '@/shared/features/messenger/models/messenger_contact';
@@ -91,5 +92,21 @@ describe('MessengerContactsPage', () => {
     await expect.element(screen.getByText('Chat with Yara Mostafa')).toBeVisible();
     await screen.getByRole('button', { name: 'Leave chat' }).click();
     await expect.element(screen.getByText('Contacts closed with true')).toBeVisible();
+  });
+
+  test('a failed first load shows why with Retry, not "No contacts found"; Retry loads', async () => {
+    vi.mocked(ApiService.getMessengerContactModels).mockRejectedValueOnce(new ConnectionError(null));
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={new Navigator<TestPages>({ name: 'Opener', props: {} })} pages={pages} />
+      </IonApp>,
+    );
+    await screen.getByRole('button', { name: 'New chat' }).click();
+    await expect.element(screen.getByText('Could not connect to the server.')).toBeVisible();
+    await expect
+      .element(screen.getByText('No contacts found with the current search.'))
+      .not.toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByRole('button', { name: /Yara Mostafa/ })).toBeVisible();
   });
 });

@@ -14,6 +14,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { UserSession } from '@/core/api_service';
 import { formatLastSeen } from '@/shared/formatting';
 import { BackButton } from '@/ui/back_button';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import type { MessengerContact } from '@/shared/features/messenger/models/messenger_contact';
@@ -108,19 +109,27 @@ export function MessengerContactsPage(_props: { user: UserSession }) {
               <div className="messenger-centre">
                 <IonSpinner name="crescent" color="primary" aria-label="Loading" />
               </div>
-            ) : state.contacts.length === 0 ? (
-              <p className="messenger-note">No contacts found with the current search.</p>
             ) : (
-              <div className="messenger-cards">
-                {state.contacts.map((contact, index) => (
-                  <ContactCard
-                    key={`${index}:${contact.id}`}
-                    contact={contact}
-                    disabled={state.openingChat}
-                    onOpen={() => void state.openChat(contact)}
-                  />
-                ))}
-              </div>
+              <LoadedOrFailure
+                loaded={state.loaded}
+                failure={state.loadFailure}
+                onRetry={() => void state.loadContacts()}
+              >
+                {state.contacts.length === 0 ? (
+                  <p className="messenger-note">No contacts found with the current search.</p>
+                ) : (
+                  <div className="messenger-cards">
+                    {state.contacts.map((contact, index) => (
+                      <ContactCard
+                        key={`${index}:${contact.id}`}
+                        contact={contact}
+                        disabled={state.openingChat}
+                        onOpen={() => void state.openChat(contact)}
+                      />
+                    ))}
+                  </div>
+                )}
+              </LoadedOrFailure>
             )}
           </section>
         </div>

@@ -2,6 +2,8 @@ import { describe, expect, test, vi } from 'vitest';
 import type { Route } from '@/ui/navigator';
 import { json } from '@test/fake-server/types';
 import {
+  answerBadly,
+  badAnswers,
   holdRequests,
   pass,
   sent,
@@ -108,6 +110,41 @@ describe('searching', () => {
     expect(state.contacts).toBe(shown);
     expect(snackTexts()).toEqual(['Contacts are asleep.']);
     expect(state.loading).toBe(false);
+  });
+});
+
+describe('answers that carry no data', () => {
+  test.each(badAnswers)(
+    'a first load answered with $answer shows why with Retry, and Retry loads',
+    async ({ response, message }) => {
+      answerBadly(fake(), contactsPath, response);
+      const { state } = openContacts();
+      await settle();
+      expect([state.loading, state.loaded]).toEqual([false, false]);
+      expect(state.loadFailure).toBe(message ?? 'Failed to fetch messenger contacts.');
+      expect(snackTexts()).toEqual([]);
+      fake().mode = { kind: 'up' };
+      await state.loadContacts();
+      expect([state.loaded, state.loadFailure]).toEqual([true, null]);
+      expect(names(state)).toContain('Omar Manager');
+    },
+  );
+
+  test.each(badAnswers)('a search answered with $answer keeps the list and says why', async (bad) => {
+    const { state } = await openLoadedContacts();
+    const shown = state.contacts;
+    answerBadly(fake(), contactsPath, bad.response);
+    state.onSearchChanged('Yara');
+    await state.submitSearch();
+    expect(state.contacts).toBe(shown);
+    expect(snackTexts()).toEqual([bad.message ?? 'Failed to fetch messenger contacts.']);
+  });
+
+  test('a search that finds nobody is told as such', async () => {
+    const { state } = await openLoadedContacts();
+    state.onSearchChanged('nobody at all');
+    await state.submitSearch();
+    expect([state.contacts, state.loaded, state.loadFailure]).toEqual([[], true, null]);
   });
 });
 

@@ -17,6 +17,10 @@ export class _MessengerContactsPageState extends PageState {
   loading = true;
   openingChat = false;
   contacts: readonly MessengerContact[] = [];
+  /** A load has succeeded; until then no list, and so no "No contacts found", is shown. */
+  loaded = false;
+  /** Why the loads have failed while nothing has been loaded yet; shown with "Retry". */
+  loadFailure: string | null = null;
 
   readonly #navigator: Pick<Navigator, 'push' | 'pop'>;
   readonly #loads = new NewestWins(this);
@@ -40,15 +44,25 @@ export class _MessengerContactsPageState extends PageState {
     return this.searchText.trim() !== '';
   }
 
+  /** A failure keeps the list shown; before any list was loaded it is shown in its place, with "Retry". */
   loadContacts(): Promise<void> {
     const search = this.searchText.trim();
     return this.#loads.run(async (isCurrent) => {
       this.setState(() => (this.loading = true));
       try {
         const contacts = await ApiService.getMessengerContactModels(search);
-        if (isCurrent()) this.setState(() => (this.contacts = contacts));
+        if (isCurrent()) {
+          this.setState(() => {
+            this.contacts = contacts;
+            this.loaded = true;
+            this.loadFailure = null;
+          });
+        }
       } catch (error) {
-        if (isCurrent()) this._showMessage(errorDisplayText(error));
+        if (!isCurrent()) return;
+        const message = errorDisplayText(error);
+        if (this.loaded) this._showMessage(message);
+        else this.setState(() => (this.loadFailure = message));
       } finally {
         if (isCurrent()) this.setState(() => (this.loading = false));
       }

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 import { ApiService, type UserSession } from '@/core/api_service';
+import { ServiceErrorText } from '@/core/api/errors';
 import { Navigator } from '@/ui/navigator';
 import { NavigatorView, useNavigator, type PageRegistry } from '@/ui/navigator_view';
 import { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
@@ -98,12 +99,26 @@ describe('MessengerConversationsPage', () => {
   });
 
   test('an empty list says how to start, and the add button opens the contacts with the user', async () => {
-    answers = { conversations: [], unread: {} };
+    answers = { conversations: [], unread: { unread_count: 0 } };
     const screen = await renderList();
     await expect.element(screen.getByText('ALL READ')).toBeVisible();
     await expect.element(screen.getByText(/^No conversations yet\. Tap the \+ button/)).toBeVisible();
     await screen.getByRole('button', { name: 'New chat' }).click();
     await expect.element(screen.getByText('Contacts of  Mona Rep ')).toBeInTheDocument();
+  });
+
+  test('a failed first load shows why with Retry instead of an empty list; Retry loads it', async () => {
+    const spy = vi.mocked(ApiService.getMessengerConversationModels);
+    spy.mockRejectedValueOnce(new ServiceErrorText('Invalid server response.'));
+    const screen = await renderList();
+    await expect.element(screen.getByText('Invalid server response.')).toBeVisible();
+    for (const fact of ['ALL READ', '0 TOTAL', 'Recent Chats']) {
+      await expect.element(screen.getByText(fact)).not.toBeInTheDocument();
+    }
+    await expect.element(screen.getByText('Mona Rep', { exact: true })).toBeVisible();
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByText('3 UNREAD')).toBeVisible();
+    await expect.element(screen.getByText('2 TOTAL')).toBeVisible();
   });
 
   test.each([360, 430])('at %i px nothing runs past the screen', async (width) => {

@@ -21,6 +21,7 @@ import {
 import type { UserSession } from '@/core/api_service';
 import { formatConversationTime } from '@/shared/formatting';
 import { BackButton } from '@/ui/back_button';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { useNavigator } from '@/ui/navigator_view';
 import { LongList } from '@/ui/long_list';
 import { RowIcon } from '@/ui/long_list_icon';
@@ -88,33 +89,72 @@ function ConversationCard({
   );
 }
 
-function Overview({ state }: { state: _MessengerConversationsPageState }) {
-  const badge = unreadBadge(state.unreadCount);
+function Hero({ state }: { state: _MessengerConversationsPageState }) {
   return (
-    <>
-      <section className="messenger-hero">
-        <IonIcon className="messenger-hero__icon" icon={chatbubblesOutline} aria-hidden="true" />
-        <div>
-          <h1 className="messenger-hero__title">Messenger</h1>
-          <p className="messenger-hero__name">{sessionName(state.user)}</p>
-          <p className="messenger-hero__line">
-            Chat with your line, assigned managers, and administrators in one clean workspace.
-          </p>
+    <section className="messenger-hero">
+      <IonIcon className="messenger-hero__icon" icon={chatbubblesOutline} aria-hidden="true" />
+      <div>
+        <h1 className="messenger-hero__title">Messenger</h1>
+        <p className="messenger-hero__name">{sessionName(state.user)}</p>
+        <p className="messenger-hero__line">
+          Chat with your line, assigned managers, and administrators in one clean workspace.
+        </p>
+      </div>
+    </section>
+  );
+}
+
+function UnreadHeader({ unreadCount }: { unreadCount: number }) {
+  const badge = unreadBadge(unreadCount);
+  return (
+    <section className="messenger-panel messenger-header" aria-label="Conversations">
+      <IonIcon className="messenger-header__icon" icon={mailUnreadOutline} aria-hidden="true" />
+      <div className="messenger-header__lines">
+        <h2 className="messenger-panel__heading">Conversations</h2>
+        <p className="messenger-panel__line">Unread activity and message status update automatically.</p>
+      </div>
+      <span
+        className={`messenger-badge ${badge.allRead ? 'messenger-badge--read' : 'messenger-badge--unread'}`}
+      >
+        {badge.text}
+      </span>
+    </section>
+  );
+}
+
+function RecentChats({ state }: { state: _MessengerConversationsPageState }) {
+  return (
+    <section className="messenger-panel" aria-label="Recent Chats">
+      <div className="messenger-panel__top">
+        <h2 className="messenger-panel__heading">Recent Chats</h2>
+        <span className="messenger-pill">{`${state.conversations.length} TOTAL`}</span>
+      </div>
+      <p className="messenger-panel__line">
+        Your latest conversations appear here. Tap any chat to continue messaging.
+      </p>
+      {state.conversations.length === 0 ? (
+        <p className="messenger-note messenger-note--icon">
+          <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+          No conversations yet. Tap the + button to start a new chat with your allowed contacts.
+        </p>
+      ) : (
+        <div className="messenger-cards">
+          <LongList
+            items={state.conversations}
+            itemKey={(conversation) => String(conversation.id)}
+            estimatedHeight={96}
+            gap={10}
+            renderItem={(conversation) => (
+              <ConversationCard
+                conversation={conversation}
+                disabled={state.opening}
+                onOpen={() => void state.openConversation(conversation)}
+              />
+            )}
+          />
         </div>
-      </section>
-      <section className="messenger-panel messenger-header" aria-label="Conversations">
-        <IonIcon className="messenger-header__icon" icon={mailUnreadOutline} aria-hidden="true" />
-        <div className="messenger-header__lines">
-          <h2 className="messenger-panel__heading">Conversations</h2>
-          <p className="messenger-panel__line">Unread activity and message status update automatically.</p>
-        </div>
-        <span
-          className={`messenger-badge ${badge.allRead ? 'messenger-badge--read' : 'messenger-badge--unread'}`}
-        >
-          {badge.text}
-        </span>
-      </section>
-    </>
+      )}
+    </section>
   );
 }
 
@@ -146,38 +186,15 @@ export function MessengerConversationsPage({ user }: { user: UserSession }) {
               <IonRefresherContent />
             </IonRefresher>
             <div className="messenger-layout messenger-layout--fab">
-              <Overview state={state} />
-              <section className="messenger-panel" aria-label="Recent Chats">
-                <div className="messenger-panel__top">
-                  <h2 className="messenger-panel__heading">Recent Chats</h2>
-                  <span className="messenger-pill">{`${state.conversations.length} TOTAL`}</span>
-                </div>
-                <p className="messenger-panel__line">
-                  Your latest conversations appear here. Tap any chat to continue messaging.
-                </p>
-                {state.conversations.length === 0 ? (
-                  <p className="messenger-note messenger-note--icon">
-                    <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-                    No conversations yet. Tap the + button to start a new chat with your allowed contacts.
-                  </p>
-                ) : (
-                  <div className="messenger-cards">
-                    <LongList
-                      items={state.conversations}
-                      itemKey={(conversation) => String(conversation.id)}
-                      estimatedHeight={96}
-                      gap={10}
-                      renderItem={(conversation) => (
-                        <ConversationCard
-                          conversation={conversation}
-                          disabled={state.opening}
-                          onOpen={() => void state.openConversation(conversation)}
-                        />
-                      )}
-                    />
-                  </div>
-                )}
-              </section>
+              <Hero state={state} />
+              <LoadedOrFailure
+                loaded={state.loaded}
+                failure={state.loadFailure}
+                onRetry={() => void state.loadPageData()}
+              >
+                <UnreadHeader unreadCount={state.unreadCount} />
+                <RecentChats state={state} />
+              </LoadedOrFailure>
             </div>
           </>
         )}

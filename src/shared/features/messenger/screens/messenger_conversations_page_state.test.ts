@@ -3,6 +3,8 @@ import type { Route } from '@/ui/navigator';
 import { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import { json } from '@test/fake-server/types';
 import {
+  answerBadly,
+  badAnswers,
   holdRequests,
   managerWrites,
   pass,
@@ -106,6 +108,53 @@ describe('loading and the poll', () => {
     fake().mode = { kind: 'down' };
     await pass(5000);
     expect(snackTexts()).toHaveLength(1);
+  });
+});
+
+describe('answers that carry no data', () => {
+  test.each(badAnswers)(
+    'a first load answered with $answer shows why with Retry, and Retry loads',
+    async ({ response, message }) => {
+      answerBadly(fake(), listPath, response);
+      const { state } = openList();
+      await settle();
+      expect(state.loading).toBe(false);
+      expect(state.loaded).toBe(false);
+      expect(state.loadFailure).toBe(message ?? 'Failed to fetch conversations.');
+      // The card says it; a snack bar besides would say it twice.
+      expect(snackTexts()).toEqual([]);
+
+      fake().mode = { kind: 'up' };
+      await state.loadPageData();
+      expect([state.loaded, state.loadFailure]).toEqual([true, null]);
+      expect(titles(state)).toHaveLength(3);
+    },
+  );
+
+  test('an unread answer without a count is no "ALL READ"; the next good poll loads the page', async () => {
+    fake().scriptAnswers('GET', /unread-count$/, [json(200, { data: null })]);
+    const { state } = openList();
+    await settle();
+    expect([state.loaded, state.loadFailure]).toEqual([false, 'Failed to fetch unread count.']);
+    await pass(5000);
+    expect([state.loaded, state.loadFailure, state.unreadCount]).toEqual([true, null, 4]);
+  });
+
+  test('a user with no conversation at all is told so, once the server has said it', async () => {
+    fake().scriptAnswers('GET', listPath, [json(200, { data: [] })]);
+    const { state } = openList();
+    await settle();
+    expect([state.loaded, state.conversations]).toEqual([true, []]);
+  });
+
+  test.each(badAnswers)('a poll answered with $answer keeps the list and the count', async ({ response }) => {
+    const { state } = await openLoadedList();
+    const [shown, count] = [state.conversations, state.unreadCount];
+    answerBadly(fake(), listPath, response);
+    answerBadly(fake(), /unread-count$/, response);
+    await pass(5000);
+    expect([state.conversations, state.unreadCount, state.loaded]).toEqual([shown, count, true]);
+    expect(snackTexts()).toEqual([]);
   });
 });
 

@@ -47,6 +47,10 @@ export class _MessengerConversationsPageState extends PageState {
   unreadCount = 0;
   loading = true;
   opening = false;
+  /** A load has succeeded, so the list and the count are the server's; until then neither is shown. */
+  loaded = false;
+  /** Why the loads have failed while nothing has been loaded yet; shown with "Retry". */
+  loadFailure: string | null = null;
 
   readonly user: UserSession;
   readonly #navigator: Pick<Navigator, 'push'>;
@@ -88,7 +92,8 @@ export class _MessengerConversationsPageState extends PageState {
   /**
    * Loads the conversations and the unread total together. A poll (`silent`) that finds nothing new
    * changes nothing and draws nothing; its failures show nothing. Whichever load is the newest ends the
-   * spinner when it ends, so a poll that overtakes a reload cannot leave the page spinning.
+   * spinner when it ends, so a poll that overtakes a reload cannot leave the page spinning. A failure
+   * keeps what is shown; before anything has been loaded it is shown in place of the list, with "Retry".
    */
   loadPageData({ silent = false } = {}): Promise<void> {
     return this.#loads.run(async (isCurrent) => {
@@ -102,15 +107,21 @@ export class _MessengerConversationsPageState extends PageState {
         const count = unreadCountOf(unread);
         const same =
           _sameConversationSnapshots(this.conversations, conversations) && count === this.unreadCount;
-        if (!silent || !same) {
+        if (!silent || !same || !this.loaded) {
           this.setState(() => {
             this.conversations = conversations;
             this.unreadCount = count;
+            this.loaded = true;
+            this.loadFailure = null;
           });
         }
         void this.sendPresenceOnce();
       } catch (error) {
-        if (!silent && isCurrent()) this._showMessage(errorDisplayText(error));
+        if (!isCurrent()) return;
+        const message = errorDisplayText(error);
+        if (!this.loaded) {
+          if (message !== this.loadFailure) this.setState(() => (this.loadFailure = message));
+        } else if (!silent) this._showMessage(message);
       } finally {
         if (isCurrent() && this.loading) this.setState(() => (this.loading = false));
       }
