@@ -72,7 +72,7 @@ export class _MessengerCallPageState extends PageState {
     this.#onShown = onShown;
     this.webRtcService = new MessengerWebRtcService({
       onChanged: () => this.setState(),
-      ownUserId: sessionUserId(user),
+      otherPartyId: () => this.otherPartyId,
     });
   }
 
@@ -91,6 +91,13 @@ export class _MessengerCallPageState extends PageState {
 
   get isVideoCall(): boolean {
     return this.currentCall.isVideoCall;
+  }
+
+  /** The one whose signals the media session takes: the callee for the caller, the caller for the callee. */
+  get otherPartyId(): number | null {
+    if (this.amCaller) return this.currentCall.calleeId;
+    if (this.amCallee) return this.currentCall.callerId;
+    return null;
   }
 
   protected override initState(): void {
