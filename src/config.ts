@@ -46,11 +46,11 @@ export const callScreenPollIntervalMs = 3_000;
 /** How long a call screen shows a call's final status before it closes. */
 export const callScreenCloseDelayMs = 700;
 /**
- * How often a hang-up (decline, cancel, end) is sent at most when no answer comes: at once, then on the
- * next three call polls (3 s apart, each after the one before has ended). With the media already stopped
- * only the server's record and the other side's screen wait for it; four tries ride out a drop of signal
- * of ten seconds and more (up to a minute when every try runs into the 15-second limit), yet a phone that
- * stays offline stops soon instead of posting about a call long over.
+ * How often a hang-up (decline, cancel, end) is sent at most while no answer comes: at once, then at the
+ * next three call polls (one every 3 s, each once the try before has ended). The camera and microphone
+ * have stopped by then, so only the server's record and the other side's screen wait for it: four tries
+ * ride out a drop of signal of ten seconds and more (up to a minute when each try runs into the 15-second
+ * limit), yet a phone that stays offline soon stops posting about a call long over.
  */
 export const callHangUpAttempts = 4;
 

@@ -15,10 +15,10 @@ const requests: Record<CallHangUp, (callId: number) => Promise<unknown>> = {
 /**
  * Tells the server that the user has left the call; the call screen runs it once its camera, microphone and
  * connection have stopped and it has closed, so nothing waits for it. Sent at once; while no answer comes
- * (no connection, no answer in time) it is sent again on the next call polls, up to `callHangUpAttempts`
- * in all, each after a look at the call: one already over needs nothing more (the unanswered request did
- * reach the server, or the other side ended the call). A refusal by the server, or the failure of the last
- * try, is handed to `onFailed` as the text for the user. Never fails.
+ * (no connection, no answer in time) it is sent again at the next call polls, one every 3 s, up to
+ * `callHangUpAttempts` in all, each after a look at the call: one already over needs nothing more (the
+ * unanswered request did reach the server, or the other side ended the call). A refusal by the server, or
+ * the failure of the last try, is handed to `onFailed` as the text for the user. Never fails.
  */
 export async function sendCallHangUp(
   callId: number,
