@@ -1,36 +1,10 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { expectRemoteVideo, phone } from './call_phones';
 import { FakeControl } from './fake';
-import { signIn } from './signin';
 
 test.beforeEach(async ({ request }) => {
   await new FakeControl(request).reset();
 });
-
-/** One user's phone: a browser context of its own, signed in and on the dashboard. */
-async function phone(browser: Browser, username: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const page = await context.newPage();
-  await signIn(page, username);
-  await expect(page.getByText('OPERATIONAL CONTROL', { exact: true })).toBeVisible();
-  return page;
-}
-
-/** The other party's picture plays: the remote video has frames and live, unmuted tracks. */
-async function expectRemoteVideo(page: Page) {
-  const remote: Locator = page.locator('.call-page__remote video');
-  await expect(remote).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(
-      () =>
-        remote.evaluate((video: HTMLVideoElement) => {
-          const tracks = (video.srcObject as MediaStream | null)?.getTracks() ?? [];
-          const live = tracks.filter((t) => t.readyState === 'live' && !t.muted).map((t) => t.kind);
-          return { frames: video.videoWidth > 0 && video.readyState >= 2, live: live.sort() };
-        }),
-      { timeout: 20_000 },
-    )
-    .toEqual({ frames: true, live: ['audio', 'video'] });
-}
 
 test('a ringing video call opens on the callee’s dashboard, connects both sides and closes on both when the caller ends it', async ({
   browser,

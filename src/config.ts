@@ -45,6 +45,14 @@ export const callListenerPollIntervalMs = 3_000;
 export const callScreenPollIntervalMs = 3_000;
 /** How long a call screen shows a call's final status before it closes. */
 export const callScreenCloseDelayMs = 700;
+/**
+ * How often a hang-up (decline, cancel, end) is sent at most while no answer comes: at once, then at the
+ * next three call polls (one every 3 s, each once the try before has ended). The camera and microphone
+ * have stopped by then, so only the server's record and the other side's screen wait for it: four tries
+ * ride out a drop of signal of ten seconds and more (up to a minute when each try runs into the 15-second
+ * limit), yet a phone that stays offline soon stops posting about a call long over.
+ */
+export const callHangUpAttempts = 4;
 
 /** How often an open chat asks for its newest messages, and how many; older pages are smaller. */
 export const chatPollIntervalMs = 4_000;

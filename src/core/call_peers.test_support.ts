@@ -49,7 +49,8 @@ async function signIn(username: string): Promise<{ token: string; userId: number
   return { token, userId: Number(user.id) };
 }
 
-async function callPeer(username: string): Promise<CallPeer> {
+/** One side of the call; `otherPartyId` gives the other side's user, whose signals it applies. */
+async function callPeer(username: string, otherPartyId: () => number | null): Promise<CallPeer> {
   const { token, userId } = await signIn(username);
   const run = asUser(token);
   const api: CallPeer['api'] = {
@@ -62,7 +63,7 @@ async function callPeer(username: string): Promise<CallPeer> {
   return {
     userId,
     api,
-    service: new MessengerWebRtcService({ onChanged: () => {}, ownUserId: userId, api }),
+    service: new MessengerWebRtcService({ onChanged: () => {}, otherPartyId, api }),
   };
 }
 
@@ -89,8 +90,10 @@ export async function callSignals(
  * run at once: the caller's makes the offer, the callee's answers it when its poll brings it.
  */
 export async function startVideoCall(): Promise<{ callId: number; manager: CallPeer; rep: CallPeer }> {
-  const manager = await callPeer('flm');
-  const rep = await callPeer('rep');
+  const ids = { manager: null as number | null, rep: null as number | null };
+  const manager = await callPeer('flm', () => ids.rep);
+  const rep = await callPeer('rep', () => ids.manager);
+  [ids.manager, ids.rep] = [manager.userId, rep.userId];
   const callId = await ring('flm', 'rep', 'video');
   await rep.api.acceptCall(callId);
   await Promise.all([

@@ -84,13 +84,20 @@ export async function until(done: () => boolean): Promise<void> {
   throw new Error('The awaited state never came.');
 }
 
-/** A media session that counts its change notices; `api` stands in for the server where given. */
+/**
+ * A media session that counts its change notices; by default the manager's, whose other party is the
+ * representative. `api` stands in for the server where given.
+ */
 export function newService({
-  ownUserId = managerId,
+  otherPartyId = repId,
   api,
-}: { ownUserId?: number | null; api?: CallSignallingApi } = {}) {
+}: { otherPartyId?: number | null; api?: CallSignallingApi } = {}) {
   const changes = { count: 0 };
-  const service = new MessengerWebRtcService({ onChanged: () => (changes.count += 1), ownUserId, api });
+  const service = new MessengerWebRtcService({
+    onChanged: () => (changes.count += 1),
+    otherPartyId: () => otherPartyId,
+    api,
+  });
   return { service, changes };
 }
 

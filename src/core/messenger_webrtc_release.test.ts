@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeMediaStream, type FakeWebRtcStep } from '@/platform/webrtc.fake';
-import { managerId, newService, stack, stubApi } from './messenger_webrtc.test_support';
+import { newService, stack, stubApi } from './messenger_webrtc.test_support';
 
 const callId = 7;
 let server: ReturnType<typeof stubApi>;
@@ -113,7 +113,7 @@ describe('camera and microphone never outlive the call', () => {
   test.each(waits.flatMap((wait) => [[wait, 'dispose'] as const, [wait, 'end'] as const]))(
     'a set-up waiting on %s when the service is told to %s lets go of what the wait gave it',
     async (wait, closing) => {
-      const { service } = newService({ ownUserId: managerId, api: server.api });
+      const { service } = newService({ api: server.api });
       const release = hold(wait);
       const setUp = service.setupForOutgoingCall(callId, true);
       await vi.advanceTimersByTimeAsync(0);

@@ -4,7 +4,14 @@ import { MessengerPermissionException } from '@/core/messenger_webrtc_service';
 import type { MediaPermissionStatus } from '@/platform/media_permissions';
 import { FakeMediaStream } from '@/platform/webrtc.fake';
 import { callControl } from '@test/fake-server/routes/calls';
-import { callServer, newService, permissions, stack, until } from './messenger_webrtc.test_support';
+import {
+  callServer,
+  managerId,
+  newService,
+  permissions,
+  stack,
+  until,
+} from './messenger_webrtc.test_support';
 
 const server = callServer();
 
@@ -61,7 +68,7 @@ describe('set-up', () => {
 
   test('an audio call never asks for the camera and captures no video; the camera controls do next to nothing', async () => {
     const id = server.ring('audio');
-    const { service } = newService({ ownUserId: 1 });
+    const { service } = newService({ otherPartyId: managerId });
     await service.setupForIncomingCall(id, false);
 
     expect(permissions().checked).toEqual(['microphone']);

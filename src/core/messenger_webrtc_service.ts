@@ -26,8 +26,11 @@ export type { CallSignallingApi } from '@/core/messenger_webrtc_signals';
 export interface MessengerWebRtcServiceOptions {
   /** Called after every change the call screen shows. */
   onChanged: () => void;
-  /** The signed-in user's id: signals the server lists as this user's own are never applied. */
-  ownUserId?: number | null;
+  /**
+   * The call's other party (the callee for the caller, the caller for the callee), or null while not known:
+   * only signals from them are applied, so no one else can negotiate with the user's camera and microphone.
+   */
+  otherPartyId: () => number | null;
   api?: CallSignallingApi;
 }
 
@@ -57,7 +60,7 @@ export class MessengerWebRtcService extends MessengerWebRtcState {
   /** Counts the sessions closed by `end` and `dispose`; a set-up remembers the one it began in. */
   private session = 0;
 
-  constructor({ onChanged, ownUserId = null, api = ApiService }: MessengerWebRtcServiceOptions) {
+  constructor({ onChanged, otherPartyId, api = ApiService }: MessengerWebRtcServiceOptions) {
     super();
     this.onChanged = onChanged;
     this.api = api;
@@ -66,7 +69,7 @@ export class MessengerWebRtcService extends MessengerWebRtcState {
       disposed: () => this._disposed,
       notify: () => this.notify(),
     };
-    this.signals = new ReceivedSignals(target, api, ownUserId);
+    this.signals = new ReceivedSignals(target, api, otherPartyId);
   }
 
   get remoteDescriptionSet(): boolean {

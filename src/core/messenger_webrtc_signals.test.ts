@@ -24,8 +24,8 @@ const ice = (candidate: string, timestamp: string, sdpMLineIndex: unknown = 0) =
 });
 
 /** The representative's side, set up to answer the manager's call. */
-async function callee({ ownUserId = repId }: { ownUserId?: number | null } = {}) {
-  const session = newService({ ownUserId, api: server.api });
+async function callee({ otherPartyId = managerId }: { otherPartyId?: number | null } = {}) {
+  const session = newService({ otherPartyId, api: server.api });
   await session.service.setupForIncomingCall(callId, true);
   return { ...session, connection: stack().lastConnection! };
 }
@@ -82,7 +82,7 @@ describe('received signals', () => {
   });
 
   test('signals that come before the connection wait, unrecorded, for the poll after it exists', async () => {
-    const { service } = newService({ ownUserId: repId, api: server.api });
+    const { service } = newService({ otherPartyId: managerId, api: server.api });
     server.listing = [ice('c1', 'T1'), offer('v=0 a', 'T2')];
     for (const signal of server.listing)
       await service.handleIncomingSignal(callId, signal as Record<string, unknown>);
@@ -96,25 +96,39 @@ describe('received signals', () => {
 });
 
 describe('signal poll', () => {
-  test("the user's own signals are recorded and never applied; signals without a sender are", async () => {
+  test("only the other party's signals for this call are applied; the rest are recorded and never applied", async () => {
     const { connection } = await callee();
-    server.listing = [
+    const notApplied = [
       offer('v=0 mine', 'T1', repId),
       { ...ice('c-mine', 'T2'), from_user_id: ` ${repId} ` },
-      offer('v=0 theirs', 'T3', undefined),
+      offer('v=0 stranger', 'T3', 3),
+      { ...offer('v=0 nobody', 'T4'), from_user_id: undefined },
+      offer('v=0 null', 'T5', null),
+      offer('v=0 unreadable', 'T6', 'manager'),
+      { ...offer('v=0 other call', 'T7'), call_id: callId + 1 },
+      { ...ice('c-other-call', 'T8'), call_id: 'x' },
+    ];
+    server.listing = notApplied;
+    await pollOnce();
+    await pollOnce();
+    expect([connection.remoteDescription, answersSent(), connection.candidates]).toEqual([null, [], []]);
+
+    // The call's own caller, naming this call or no call at all.
+    server.listing = [
+      ...notApplied,
+      { ...offer('v=0 theirs', 'T9'), call_id: ` ${callId} ` },
+      ice('c', 'T10'),
     ];
     await pollOnce();
-    await pollOnce();
     expect(connection.remoteDescription?.sdp).toBe('v=0 theirs');
-    expect(answersSent()).toHaveLength(1);
-    expect(connection.candidates).toEqual([]);
+    expect([answersSent().length, connection.candidates.map((c) => c.candidate)]).toEqual([1, ['c']]);
   });
 
-  test('without a known user id every listed signal is applied', async () => {
-    const { connection } = await callee({ ownUserId: null });
-    server.listing = [offer('v=0 a', 'T1', repId)];
+  test('while the other party is not known, no signal is applied', async () => {
+    const { connection } = await callee({ otherPartyId: null });
+    server.listing = [offer('v=0 a', 'T1')];
     await pollOnce();
-    expect(connection.remoteDescription?.sdp).toBe('v=0 a');
+    expect([connection.remoteDescription, answersSent()]).toEqual([null, []]);
   });
 
   test('a signal that fails does not hold up the ones after it, and is tried on three polls at most', async () => {

@@ -53,8 +53,8 @@ export class ReceivedSignals {
   constructor(
     private readonly target: SignalTarget,
     private readonly api: CallSignallingApi,
-    /** Signals listed as this user's own are recorded and never applied. */
-    private readonly ownUserId: number | null,
+    /** The call's other party; null while not known. Only their signals are applied. */
+    private readonly otherPartyId: () => number | null,
   ) {}
 
   /**
@@ -100,8 +100,9 @@ export class ReceivedSignals {
     if (signal.type === '') return;
     const key = signal.key;
     if (this.processedKeys.has(key)) return;
-    // Applied, a signal of the user's own would answer the user's own offer.
-    if (this.ownUserId !== null && signal.senderId === this.ownUserId) {
+    // Applied, anyone else's offer would get the user's camera and microphone, and a signal of the user's
+    // own would answer the user's own offer; kept as handled, they are never tried again.
+    if (!this.fromOtherParty(signal, callId)) {
       this.processedKeys.add(key);
       return;
     }
@@ -119,6 +120,12 @@ export class ReceivedSignals {
       default:
         this.processedKeys.add(key);
     }
+  }
+
+  /** Sent by the call's other party, for this call (an entry naming no call counts as this call's). */
+  private fromOtherParty(signal: CallSignal, callId: number): boolean {
+    const otherPartyId = this.otherPartyId();
+    return otherPartyId !== null && signal.senderId === otherPartyId && signal.isFor(callId);
   }
 
   private async applyOffer(callId: number, sdp: string, key: string): Promise<void> {

@@ -173,6 +173,51 @@ async function otherCamera(current: MediaStreamTrack): Promise<MediaTrackConstra
   return { ...kept, facingMode: settings.facingMode === 'environment' ? 'user' : 'environment' };
 }
 
+/** Asks for the camera the track captures from, as it was asked for. */
+function cameraOf(track: MediaStreamTrack): MediaTrackConstraints {
+  const { deviceId: _deviceId, facingMode: _facingMode, ...kept } = track.getConstraints();
+  const { deviceId } = track.getSettings();
+  return deviceId ? { ...kept, deviceId: { exact: deviceId } } : track.getConstraints();
+}
+
+/** `next` takes the place of `previous` in the stream and on every connection that sends it. */
+async function replaceVideoTrack(
+  stream: MediaStream,
+  previous: MediaStreamTrack,
+  next: MediaStreamTrack,
+): Promise<void> {
+  next.enabled = previous.enabled;
+  const moved: RTCRtpSender[] = [];
+  try {
+    for (const connection of openConnections) {
+      for (const sender of connection.getSenders()) {
+        if (sender.track !== previous) continue;
+        await sender.replaceTrack(next);
+        moved.push(sender);
+      }
+    }
+  } catch (error) {
+    // Every sender keeps sending one track, the one the stream holds.
+    for (const sender of moved) await sender.replaceTrack(previous).catch(() => undefined);
+    throw error;
+  }
+  stream.removeTrack(previous);
+  stream.addTrack(next);
+}
+
+/**
+ * A switch that let the current camera go and then failed opens that camera again in its place. When even
+ * that fails the call goes on without the picture, and the failure of the switch is what the user is told.
+ */
+async function putBack(stream: MediaStream, stopped: MediaStreamTrack, camera: MediaTrackConstraints) {
+  try {
+    const [again] = (await capture({ video: camera })).getVideoTracks();
+    if (again) await replaceVideoTrack(stream, stopped, again);
+  } catch {
+    // Nothing more to try; the error of the switch follows.
+  }
+}
+
 /** The browser's `RTCPeerConnection`, `getUserMedia` and `<video>` elements. */
 export class WebWebRtc implements WebRtc {
   createPeerConnection(configuration: Readonly<Record<string, unknown>>): Promise<PeerConnection> {
@@ -193,9 +238,15 @@ export class WebWebRtc implements WebRtc {
     return Promise.resolve();
   }
 
+  /**
+   * On failure the stream and its senders keep a live track of the camera that was on: the current track
+   * when it was never let go, else a fresh capture of the same camera put in its place.
+   */
   async switchCamera(stream: MediaStreamHandle, track: MediaTrack): Promise<void> {
     const current = track as MediaStreamTrack;
+    const media = stream as MediaStream;
     const video = await otherCamera(current);
+    const sameCamera = cameraOf(current);
     let fresh: MediaStream;
     try {
       fresh = await capture({ video });
@@ -204,24 +255,24 @@ export class WebWebRtc implements WebRtc {
       if (!(error instanceof MediaError && (error.cause as { name?: unknown }).name === 'NotReadableError'))
         throw error;
       current.stop();
-      fresh = await capture({ video });
+      try {
+        fresh = await capture({ video });
+      } catch (second) {
+        await putBack(media, current, sameCamera);
+        throw second;
+      }
     }
     const [next] = fresh.getVideoTracks();
-    if (!next) throw new MediaError('The other camera could not be started.');
-    next.enabled = current.enabled;
     try {
-      for (const connection of openConnections) {
-        for (const sender of connection.getSenders()) {
-          if (sender.track === current) await sender.replaceTrack(next);
-        }
-      }
+      if (!next) throw new MediaError('The other camera could not be started.');
+      await replaceVideoTrack(media, current, next);
     } catch (error) {
-      next.stop();
-      throw new MediaError('The other camera could not be started.', { cause: error });
+      next?.stop();
+      if (current.readyState === 'ended') await putBack(media, current, sameCamera);
+      throw error instanceof MediaError
+        ? error
+        : new MediaError('The other camera could not be started.', { cause: error });
     }
-    const media = stream as MediaStream;
-    media.removeTrack(current);
-    media.addTrack(next);
     current.stop();
   }
 

@@ -113,6 +113,7 @@ describe('fake call routes', () => {
     expect(control('GET', `/__fake/calls/${id}/signals`).json.data).toHaveLength(2);
 
     control('POST', `/__fake/calls/${id}/status`, { status: 'ended' });
+    expect(control('GET', `/__fake/calls/${id}`).json.data).toMatchObject({ id, status: 'ended' });
     await expect(
       ApiService.sendCallSignal(id, { signalType: 'ice', payload: { candidate: 'c' } }),
     ).rejects.toThrow('The call is over; it takes no more signals.');

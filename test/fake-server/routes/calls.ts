@@ -167,6 +167,7 @@ function userNamed(state: FakeState, value: unknown): FakeUser | undefined {
  * The control requests of calls, for end-to-end specs and `npm start`:
  * - POST /__fake/calls/ring {"caller", "callee" (user names or ids), "call_type" ("audio" by default)}
  *   places a ringing call and answers it;
+ * - GET /__fake/calls/<id> gives a call as it stands, whoever asks;
  * - POST /__fake/calls/<id>/status {"status"} moves a call on, as the other party's app or the server would;
  * - GET /__fake/calls/<id>/signals lists every signal of the call, both sides';
  * - POST /__fake/calls/ice-servers {"ice_servers": [...]} sets what the ICE configuration hands out.
@@ -199,10 +200,11 @@ export function callControl(
     data.iceServers = Array.isArray(input['ice_servers']) ? input['ice_servers'] : [];
     return json(200, { ice_servers: data.iceServers });
   }
-  const match = /^\/__fake\/calls\/(\d+)\/(status|signals)$/.exec(path);
+  const match = /^\/__fake\/calls\/(\d+)(?:\/(status|signals))?$/.exec(path);
   const call = match ? data.calls.find((c) => c.id === Number(match[1])) : undefined;
   if (!match) return undefined;
   if (!call) return json(404, { message: 'Call not found.' });
+  if (method === 'GET' && match[2] === undefined) return json(200, { data: callJson(state, call) });
   if (method === 'GET' && match[2] === 'signals') {
     return json(200, { data: data.signals.filter((s) => s.call_id === call.id) });
   }

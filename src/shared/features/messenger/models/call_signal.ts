@@ -34,9 +34,11 @@ export class CallSignal {
     readonly type: string,
     /** A copy of the payload object; an empty one for anything else. */
     readonly payload: JsonMap,
-    /** The sender's id as sent; only its text form is used. */
+    /** The sender's id as sent; read through `senderId`. */
     readonly fromUserId: unknown,
     readonly timestamp: unknown,
+    /** The call the entry names, as sent; most listings name none, the request's path says which. */
+    readonly callId: unknown,
   ) {
     Object.freeze(this);
   }
@@ -47,12 +49,18 @@ export class CallSignal {
       readMap(field(json, 'payload')) ?? emptyPayload,
       field(json, 'from_user_id'),
       field(json, 'timestamp'),
+      field(json, 'call_id'),
     );
   }
 
   /** The sender as a whole number, or null when the signal names none that reads as one. */
   get senderId(): number | null {
     return readWholeNumber(this.fromUserId);
+  }
+
+  /** The entry names no call, or names this one. */
+  isFor(callId: number): boolean {
+    return this.callId === undefined || this.callId === null || readWholeNumber(this.callId) === callId;
   }
 
   /** The payload's "sdp" as text ('' when missing). */

@@ -8,6 +8,7 @@ import { installPlatform } from '@/platform';
 import { FakeMediaPermissions } from '@/platform/media_permissions.fake';
 import { FakeSecureStore } from '@/platform/secure_store.fake';
 import { MemorySqliteAccess } from '@/platform/sqlite.memory';
+import { MediaError } from '@/platform/webrtc';
 import { FakeWebRtc } from '@/platform/webrtc.fake';
 import { CallSession } from '@/shared/features/messenger/models/call_session';
 import { Navigator } from '@/ui/navigator';
@@ -96,6 +97,10 @@ describe('MessengerCallPage', () => {
       await screen.getByRole('button', { name: tile, exact: true }).click();
       await expect.element(screen.getByRole('button', { name: after, exact: true })).toBeVisible();
     }
+    // A switch whose other camera fails says why, and the next one may succeed.
+    webrtc.fail('switchCamera', new MediaError('No microphone or camera was found.'));
+    await screen.getByRole('button', { name: 'Switch' }).click();
+    await expect.element(screen.getByText('No microphone or camera was found.')).toBeVisible();
     await screen.getByRole('button', { name: 'Switch' }).click();
     expect(webrtc.cameraSwitches).toHaveLength(1);
     expect(webrtc.captures[0]!.stream.getAudioTracks()[0]!.enabled).toBe(false);
@@ -107,10 +112,9 @@ describe('MessengerCallPage', () => {
     await screen.getByRole('button', { name: 'End Call' }).click();
     expect(await result).toBe(true);
     await expect.element(screen.getByText('Home page')).toBeVisible();
-    expect(await actionsPosted(call)).toEqual([
-      `POST /mobile/calls/${call.id}/accept`,
-      `POST /mobile/calls/${call.id}/end`,
-    ]);
+    await expect
+      .poll(() => actionsPosted(call))
+      .toEqual([`POST /mobile/calls/${call.id}/accept`, `POST /mobile/calls/${call.id}/end`]);
     expect(webrtc.captures[0]!.stream.stopped).toBe(true);
   });
 

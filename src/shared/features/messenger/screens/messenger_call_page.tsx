@@ -208,7 +208,7 @@ function _AcceptedControls({ state }: { state: _MessengerCallPageState }) {
             label={service.isCameraEnabled ? 'Camera On' : 'Camera Off'}
             onTap={() => void service.toggleCameraEnabled()}
           />
-          <_CallControlButton icon={cameraReverse} label="Switch" onTap={() => void service.switchCamera()} />
+          <_CallControlButton icon={cameraReverse} label="Switch" onTap={() => void state.switchCamera()} />
         </>
       )}
     </div>

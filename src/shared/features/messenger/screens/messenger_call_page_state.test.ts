@@ -4,6 +4,7 @@ import type { UserSession } from '@/core/api/types';
 import { callServer, permissions, stack, until } from '@/core/messenger_webrtc.test_support';
 import { callDataOf, callJson } from '@test/fake-server/call_data';
 import { json } from '@test/fake-server/types';
+import { MediaError } from '@/platform/webrtc';
 import { CallSession } from '@/shared/features/messenger/models/call_session';
 import { snackBars } from '@/ui/snack_bar';
 import {
@@ -123,8 +124,9 @@ describe('the callee', () => {
     const id = server.ring();
     const { state, navigator } = openPage(fetched(id), rep);
     await state.declineIncomingCall();
-    expect(server.requests()).toEqual([`POST /mobile/calls/${id}/decline`]);
     expect(navigator.pop.mock.calls).toEqual([[true]]);
+    await until(() => server.requests().length > 0);
+    expect(server.requests()).toEqual([`POST /mobile/calls/${id}/decline`]);
   });
 
   test("a refused accept shows the server's message and leaves the page as it was", async () => {
@@ -163,9 +165,9 @@ describe('the caller', () => {
     expect(sentBy(id, 2, 'offer')).toBe(1);
 
     await state.endOrCancelCall();
-    expect(server.requests().at(-1)).toBe(`POST /mobile/calls/${id}/cancel`);
     expect(stack().lastConnection!.closed).toBe(true);
     expect(navigator.pop.mock.calls).toEqual([[true]]);
+    await until(() => count(`POST /mobile/calls/${id}/cancel`) === 1);
   });
 
   test('a failed set-up is tried again by every poll, its message each time, until it succeeds', async () => {
@@ -192,8 +194,8 @@ describe('the caller', () => {
     const { state, navigator } = openPage(fetched(id), manager);
     await until(() => state.mediaReady);
     await state.endOrCancelCall();
-    expect(server.requests().at(-1)).toBe(`POST /mobile/calls/${id}/end`);
     expect(navigator.pop.mock.calls).toEqual([[true]]);
+    await until(() => count(`POST /mobile/calls/${id}/end`) === 1);
   });
 });
 
@@ -265,6 +267,136 @@ describe('a final status', () => {
       true,
     ]);
   });
+});
+
+describe('leaving the call', () => {
+  const statusOf = (id: number) => callDataOf(server.fake().state).calls.find((c) => c.id === id)!.status;
+  const posted = (id: number, hangUp: string) => count(`POST /mobile/calls/${id}/${hangUp}`);
+
+  /** The representative's accepted video call with its media up. */
+  async function inCall() {
+    const id = server.ring('video');
+    server.setStatus(id, 'accepted');
+    const page = openPage(fetched(id), rep);
+    await until(() => page.state.mediaReady);
+    return { id, ...page };
+  }
+
+  const rows = [
+    { button: 'End Call', hangUp: 'end', final: 'ended', open: inCall },
+    {
+      button: 'Cancel Call',
+      hangUp: 'cancel',
+      final: 'cancelled',
+      open: async () => {
+        await signInManager();
+        const id = server.ring('video');
+        const page = openPage(fetched(id), manager);
+        await until(() => page.state.mediaReady);
+        return { id, ...page };
+      },
+    },
+    {
+      button: 'Decline',
+      hangUp: 'decline',
+      final: 'declined',
+      open: () => {
+        const id = server.ring('video');
+        return Promise.resolve({ id, ...openPage(fetched(id), rep) });
+      },
+    },
+  ];
+
+  test.each(rows.map((row) => [row.button, row] as const))(
+    '%s with the server unreachable stops the camera and microphone and closes the page at once; a later poll tells the server once it answers',
+    async (_button, { hangUp, final, open }) => {
+      const { id, state, navigator } = await open();
+      server.fake().mode = { kind: 'down' };
+      await (hangUp === 'decline' ? state.declineIncomingCall() : state.endOrCancelCall());
+      expect(navigator.pop.mock.calls).toEqual([[true]]);
+      expect(stack().captures.every(({ stream }) => stream.stopped)).toBe(true);
+      expect(stack().connections.every((c) => c.closed)).toBe(true);
+      await until(() => posted(id, hangUp) === 1);
+
+      await vi.advanceTimersByTimeAsync(3000);
+      await until(() => posted(id, hangUp) === 2);
+      server.fake().mode = { kind: 'up' };
+      await vi.advanceTimersByTimeAsync(3000);
+      await until(() => statusOf(id) === final);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([posted(id, hangUp), messages()]).toEqual([3, []]);
+    },
+  );
+
+  test.each(
+    [
+      {
+        name: 'stays unreachable: four tries in all, then the failure is shown',
+        script: (_id: number) => (server.fake().mode = { kind: 'down' }),
+        tries: 4,
+        shown: ['Could not connect to the server.'],
+        left: 'accepted',
+      },
+      {
+        name: 'did it but the answer was lost: the next poll finds the call over and sends nothing more',
+        script: (_id: number) => server.fake().loseAnswers('POST', /\/end$/),
+        tries: 1,
+        shown: [],
+        left: 'ended',
+      },
+      {
+        name: 'refuses it: its message is shown and nothing is sent again',
+        script: (id: number) => server.setStatus(id, 'ended'),
+        tries: 1,
+        shown: ['This call is already over.'],
+        left: 'ended',
+      },
+    ].map((row) => [row.name, row] as const),
+  )('End Call when the server %s', async (_name, { script, tries, shown, left }) => {
+    const { id, state, navigator } = await inCall();
+    script(id);
+    await state.endOrCancelCall();
+    expect(navigator.pop.mock.calls).toEqual([[true]]);
+    for (let second = 0; second < 120; second++) await vi.advanceTimersByTimeAsync(1000);
+    expect([posted(id, 'end'), messages(), statusOf(id)]).toEqual([tries, shown, left]);
+  });
+
+  test('details of another call are ignored: no media starts for it, and Decline declines this call', async () => {
+    const id = server.ring('video');
+    const other = server.ring('video');
+    const otherCall = callDataOf(server.fake().state).calls.find((c) => c.id === other)!;
+    server
+      .fake()
+      .scriptAnswers('GET', new RegExp(`/calls/${id}$`), [
+        json(200, { data: { ...callJson(server.fake().state, otherCall), status: 'accepted' } }),
+      ]);
+    const { state } = openPage(fetched(id), rep);
+    await poll(state, id);
+    expect([state.currentCall.id, state.status, stack().captures.length]).toEqual([id, 'ringing', 0]);
+
+    await state.declineIncomingCall();
+    await until(() => posted(id, 'decline') === 1);
+    expect([posted(other, 'decline'), statusOf(other)]).toEqual([0, 'ringing']);
+  });
+});
+
+test('a camera switch that fails keeps the camera on and shows why; the next one may succeed', async () => {
+  const id = server.ring('video');
+  server.setStatus(id, 'accepted');
+  const { state } = openPage(fetched(id), rep);
+  await until(() => state.mediaReady);
+  const service = state.webRtcService;
+  stack().fail('switchCamera', new MediaError('The microphone or camera is in use or could not be started.'));
+
+  await state.switchCamera();
+  expect(messages()).toEqual(['The microphone or camera is in use or could not be started.']);
+  expect([service.isFrontCamera, service.isCameraEnabled]).toEqual([true, true]);
+  await state.switchCamera();
+  expect([service.isFrontCamera, stack().cameraSwitches]).toEqual([
+    false,
+    service.localStream!.getVideoTracks(),
+  ]);
+  state.unmount();
 });
 
 describe('permissions', () => {

@@ -2,11 +2,13 @@ import { callScreenCloseDelayMs, callScreenPollIntervalMs } from '@/config';
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText, ServiceErrorText } from '@/core/api/errors';
 import type { UserSession } from '@/core/api/types';
+import { sendCallHangUp, type CallHangUp } from '@/core/messenger_call_hang_up';
 import { MessengerPermissionException, MessengerWebRtcService } from '@/core/messenger_webrtc_service';
 import { platform } from '@/platform';
 import { CallSession, sessionUserId } from '@/shared/features/messenger/models/call_session';
 import type { Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
+import { showSnackBar } from '@/ui/snack_bar';
 
 /** What the permission dialog shows: the refused permission's message, and whether only settings help. */
 export interface PermissionHelpRequest {
@@ -37,6 +39,9 @@ export interface MessengerCallPageDeps {
  * The call screen: polls its call every 3 s, starts the media of the user's side when the call allows it
  * (the caller at once, the callee once accepted), lets a ringing callee accept or decline, a ringing caller
  * cancel and anyone else end, deals with refused permissions, and closes 700 ms after a final status.
+ *
+ * Leaving is local first: decline, cancel and end stop the camera and microphone and close the connection,
+ * then the screen, and only then tell the server, in the background.
  */
 export class _MessengerCallPageState extends PageState {
   /** The call as last fetched. */
@@ -44,7 +49,7 @@ export class _MessengerCallPageState extends PageState {
   readonly webRtcService: MessengerWebRtcService;
   /** Accepting, declining, cancelling or ending is under way; their buttons are disabled. */
   actionInProgress = false;
-  /** A final status has been handled: media ended, closing scheduled. */
+  /** A final status has been handled, or the user has left the call: media ended, closing under way. */
   closing = false;
   /** A media set-up is under way, including the permission dialog it may open. */
   initializingMedia = false;
@@ -72,7 +77,7 @@ export class _MessengerCallPageState extends PageState {
     this.#onShown = onShown;
     this.webRtcService = new MessengerWebRtcService({
       onChanged: () => this.setState(),
-      ownUserId: sessionUserId(user),
+      otherPartyId: () => this.otherPartyId,
     });
   }
 
@@ -91,6 +96,13 @@ export class _MessengerCallPageState extends PageState {
 
   get isVideoCall(): boolean {
     return this.currentCall.isVideoCall;
+  }
+
+  /** The one whose signals the media session takes: the callee for the caller, the caller for the callee. */
+  get otherPartyId(): number | null {
+    if (this.amCaller) return this.currentCall.calleeId;
+    if (this.amCallee) return this.currentCall.callerId;
+    return null;
   }
 
   protected override initState(): void {
@@ -141,7 +153,8 @@ export class _MessengerCallPageState extends PageState {
   }
 
   async #setUpMedia(): Promise<PermissionChoice> {
-    if (this.mediaReady || this.initializingMedia || this.permissionBlocked || this.disposed) return null;
+    if (this.mediaReady || this.initializingMedia || this.permissionBlocked || this.closing || this.disposed)
+      return null;
     const { id } = this.currentCall;
     if (id < 1) throw new ServiceErrorText('Invalid call ID.');
     this.#update(() => (this.initializingMedia = true));
@@ -205,7 +218,8 @@ export class _MessengerCallPageState extends PageState {
     this.refreshing = true;
     try {
       const fresh = CallSession.fromAnswer(await ApiService.getCallDetails(id));
-      if (!fresh || !this.mounted) return;
+      // Details of another call are no news of this one: taken, Decline would decline someone else's call.
+      if (!fresh || fresh.id !== id || !this.mounted) return;
       const previous = this.status;
       this.#update(() => (this.currentCall = fresh));
       if (!this.mediaReady && !this.permissionBlocked && this.amCaller) await this._initializeMediaIfNeeded();
@@ -244,22 +258,44 @@ export class _MessengerCallPageState extends PageState {
     });
   }
 
-  async declineIncomingCall(): Promise<void> {
-    await this.#act(async (id) => {
-      await ApiService.declineCall(id);
-      await this.webRtcService.end();
-      this.#close();
-    });
+  declineIncomingCall(): Promise<void> {
+    return this.#hangUp('decline');
   }
 
   /** Cancel Call for a ringing caller, End Call for everyone else. */
-  async endOrCancelCall(): Promise<void> {
-    await this.#act(async (id) => {
-      if (this.status === 'ringing' && this.amCaller) await ApiService.cancelCall(id);
-      else await ApiService.endCall(id);
-      await this.webRtcService.end();
-      this.#close();
+  endOrCancelCall(): Promise<void> {
+    return this.#hangUp(this.status === 'ringing' && this.amCaller ? 'cancel' : 'end');
+  }
+
+  /**
+   * Leaves the call: the camera and microphone stop and the connection closes at once, then the page
+   * closes; the server hears of it afterwards, however long it takes to answer, if it can be reached at
+   * all. A failure to tell it comes as a snack bar over the page below.
+   */
+  async #hangUp(hangUp: CallHangUp): Promise<void> {
+    const { id } = this.currentCall;
+    if (this.actionInProgress || this.disposed || id < 1) return;
+    this.#update(() => {
+      this.actionInProgress = true;
+      this.closing = true;
     });
+    this.#stopPolling();
+    try {
+      await this.webRtcService.end();
+    } finally {
+      void sendCallHangUp(id, hangUp, (text) => showSnackBar(text));
+      this.#close();
+      this.#update(() => (this.actionInProgress = false));
+    }
+  }
+
+  /** The camera switch; a failure keeps the camera that was on, and its text is shown. */
+  async switchCamera(): Promise<void> {
+    try {
+      await this.webRtcService.switchCamera();
+    } catch (error) {
+      this._showMessage(errorDisplayText(error));
+    }
   }
 
   /** One call action at a time; a failure is shown and the page stays as it was. */
