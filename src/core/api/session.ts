@@ -87,9 +87,10 @@ export async function getMe(): Promise<UserSession | null> {
 }
 
 /**
- * Tells the server and forgets the token, the cached session and what the user's work cached on the
- * device, so that the next user who signs in here sees none of it. Each is forgotten even when another
- * one, or reading the token, fails; the first such failure is reported afterwards.
+ * Forgets the token, the cached session and what the user's work cached on the device, so that the next
+ * user who signs in here sees none of it, and only then tells the server, in the background: a slow or
+ * unreachable server never keeps a user who has left signed in on the phone. Each is forgotten even when
+ * another one, or reading the token, fails; the first such failure is reported afterwards.
  */
 export async function logout(): Promise<void> {
   const failures: unknown[] = [];
@@ -98,13 +99,6 @@ export async function logout(): Promise<void> {
     token = await getToken();
   } catch (error) {
     failures.push(error);
-  }
-  if (token !== null) {
-    try {
-      await exchangeHead({ method: 'POST', url: apiUrl('/mobile/logout'), headers: _authHeaders(token) });
-    } catch {
-      // Unreachable or slow: the device forgets the session all the same.
-    }
   }
   // The queue stays: each queued visit waits for its own user, who may sign in again on this device.
   const forgetSteps = [
@@ -119,5 +113,13 @@ export async function logout(): Promise<void> {
       failures.push(error);
     }
   }
+  if (token !== null) tellServerOfLogout(token);
   if (failures.length > 0) throw failures[0];
+}
+
+/** The token lives on in this request alone; nothing waits for its answer. */
+function tellServerOfLogout(token: string): void {
+  exchangeHead({ method: 'POST', url: apiUrl('/mobile/logout'), headers: _authHeaders(token) }).catch(() => {
+    // Unreachable or slow: the device has forgotten the session all the same.
+  });
 }
