@@ -174,6 +174,8 @@ describe('getMe', () => {
     ['an HTML 200 answer', textAnswer(200, '<html>Portal login</html>'), 'old-token'],
     ['a 200 array', textAnswer(200, '[{"id": 2}]'), 'old-token'],
     ['a 200 string', textAnswer(200, '"me"'), 'old-token'],
+    ['a 200 object that names no user', textAnswer(200, '{"data": null, "id": null}'), 'old-token'],
+    ['an empty 200 object', textAnswer(200, '{}'), 'old-token'],
     ['a 200 body in bad bytes', () => new HttpResponse(new Uint8Array([0x7b, 0xff, 0x7d])), 'old-token'],
     ['an unreachable server', () => HttpResponse.error(), 'old-token'],
   ])('%s: gives nothing and leaves the cached session', async (_, answer, token) => {

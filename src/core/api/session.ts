@@ -61,6 +61,13 @@ export async function login({
   };
 }
 
+/** The keys the app reads of a user; an answer with none of them says nothing about who is signed in. */
+const userKeys = ['id', 'name', 'email', 'user_type', 'role', 'type'];
+
+function describesUser(body: ApiResponseBody): boolean {
+  return userKeys.some((key) => body[key] !== null && body[key] !== undefined);
+}
+
 /** The current user from the server, or null. Only a failure to read the token store reaches the caller. */
 export async function getMe(): Promise<UserSession | null> {
   const token = await getToken();
@@ -76,9 +83,10 @@ export async function getMe(): Promise<UserSession | null> {
       return null;
     }
     if (status !== 200) return null;
-    // A body that is not a user object (an HTML page from a proxy, blank text) must not replace the session.
+    // A body that is not a user (an HTML page from a proxy, blank text, JSON of another shape) must not
+    // replace the session: the home page and the owner of the queued visits are read from it.
     const session = parseJsonObject(text);
-    if (session === null) return null;
+    if (session === null || !describesUser(session)) return null;
     await OfflineVisitService.cacheUserSession(session);
     return session;
   } catch {
