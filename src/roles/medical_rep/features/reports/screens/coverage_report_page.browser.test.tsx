@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
@@ -175,6 +175,22 @@ describe('the scope card', () => {
       employeeId: 11,
       scope: 'employee',
     });
+
+    // Picking the same employee again loads the report again; closing the list without a pick does not.
+    const loads = load.mock.calls.length;
+    const popoverGone = () => expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+    await popoverGone();
+    await dropdown(1).click();
+    await page.getByRole('radio', { name: 'Hassan Adel • Medical Rep • Line A • Heliopolis' }).click();
+    await expect.poll(() => load.mock.calls.length).toBe(loads + 1);
+    expect(load.mock.lastCall?.[0]).toMatchObject({ employeeId: 11, scope: 'employee' });
+    await expect.element(screen.getByText('2 row(s) found')).toBeVisible();
+    await popoverGone();
+    await dropdown(1).click();
+    await expect.element(page.getByRole('radio').first()).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await popoverGone();
+    expect(load).toHaveBeenCalledTimes(loads + 1);
   });
 
   test('a default scope that no option carries shows the placeholder', async () => {
