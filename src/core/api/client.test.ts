@@ -19,7 +19,14 @@ import {
   writeOperation,
   type ApiRequest,
 } from './client';
-import { ConnectionError, FormatError, ServiceErrorText, TimeoutError, isSocketError } from './errors';
+import {
+  ConnectionError,
+  FormatError,
+  NoTokenError,
+  ServiceErrorText,
+  TimeoutError,
+  isSocketError,
+} from './errors';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -165,7 +172,7 @@ describe('request sequence', () => {
     const sent = vi.fn();
     server.use(http.all(`${thingsUrl}/*`, () => (sent(), HttpResponse.json({}))));
     await expect(getThing(0)).rejects.toThrow(new ServiceErrorText('thingId must be greater than zero.'));
-    await expect(getThing(7)).rejects.toThrow(new ServiceErrorText('No auth token found.'));
+    await expect(getThing(7)).rejects.toThrow(new NoTokenError());
     expect(sent).not.toHaveBeenCalled();
 
     await ApiService.saveToken('tok');
