@@ -173,8 +173,9 @@ export async function prefetchExecuteVisitBootstrap(plannedVisitId: number): Pro
       await prepare({ method: 'GET', path: executePath(plannedVisitId), token }),
     );
     const bootstrap = status === 200 ? parseJsonObject(text) : null;
-    if (bootstrap !== null && isBootstrap(bootstrap))
+    if (bootstrap !== null && isBootstrap(bootstrap)) {
       await OfflineVisitService.cacheExecuteVisitBootstrap(plannedVisitId, bootstrap);
+    }
   } catch {
     // Offline, slow or a full disk: the visit simply stays without an offline copy.
   }
