@@ -177,3 +177,49 @@ test('a visit executed offline from the list waits as pending sync and is sent o
   await expect(list.cards.filter({ hasText: 'Pending Sync' })).toHaveCount(0);
   expect(await uploadsFrom(fake, sinceUp)).toEqual([queuedBody]);
 });
+
+test('a 200 answer of the wrong shape keeps the cached visits, which can then be executed offline', async ({
+  page,
+  request,
+}) => {
+  const fake = new FakeControl(request);
+  const list = visitList(page);
+  await page.clock.install();
+  await signIn(page, 'rep');
+  await expect(page.getByText('Mona Rep', { exact: true })).toBeVisible();
+  await page.getByText('PLANNED VISITS', { exact: true }).click();
+  await expect(list.card('Nile Heart Hospital')).toBeVisible();
+  // Once a later load marks the visits ready, their execution data is on the device.
+  await expect(async () => {
+    await selectFilter(page, 'MODIFIED');
+    await selectFilter(page, 'ACCEPTED');
+    await expectAllOfflineReady(page, accepted);
+  }).toPass();
+
+  // A proxy answers the list with JSON of its own, without any group of visits.
+  await page.route('**/api/mobile/planned-visits', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"data": null}' })
+      : route.fallback(),
+  );
+  await selectFilter(page, 'MODIFIED');
+  await selectFilter(page, 'ACCEPTED');
+  await expect(page.getByText('Offline mode: this page is using cached visit data.')).toBeVisible();
+  expect(await list.names()).toEqual(accepted);
+  await page.unroute('**/api/mobile/planned-visits');
+
+  // Then the signal is gone: the app starts again from the device alone.
+  await fake.setMode({ kind: 'down' });
+  await page.reload();
+  await expect(page.getByText('Mona Rep', { exact: true })).toBeVisible();
+  await page.getByText('PLANNED VISITS', { exact: true }).click();
+  await expect(page.getByText('Offline mode: this page is using cached visit data.')).toBeVisible();
+  await expectAllOfflineReady(page, accepted);
+  await list.card('Dr. Amal Fathy').click();
+  await expect(page.getByText('Execute Visit #101', { exact: true })).toBeVisible();
+  await recordVisit(page);
+  await letSnackBarsGo(page);
+  await page.getByRole('button', { name: 'Submit Visit Report' }).click();
+  await expect(page.getByText(savedPlanned)).toBeVisible();
+  await expect.poll(list.names).toEqual(accepted.slice(1));
+});

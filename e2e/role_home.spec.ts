@@ -34,8 +34,10 @@ for (const { username, shows } of homes) {
 
     await page.getByRole('banner').getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText('Secure Access', { exact: true })).toBeVisible();
-    const logouts = (await new FakeControl(request).requests()).filter((r) => r.path === '/mobile/logout');
-    expect(logouts).toHaveLength(1);
+    // The server is told after the device has forgotten the session.
+    const logouts = async () =>
+      (await new FakeControl(request).requests()).filter((r) => r.path === '/mobile/logout');
+    await expect.poll(async () => (await logouts()).length).toBe(1);
 
     // Nothing of the session is left on the device: a new start asks for credentials again.
     await page.reload();
@@ -43,6 +45,30 @@ for (const { username, shows } of homes) {
     await expect(page.getByText(shows[0]!, { exact: true })).toBeHidden();
   });
 }
+
+test('Logout with a stalled server leaves at once, and a reload stays on the login page', async ({
+  page,
+  request,
+}) => {
+  const fake = new FakeControl(request);
+  await signIn(page, 'rep');
+  await expect(page.getByText('Mona Rep', { exact: true })).toBeVisible();
+
+  // The server takes the request and never answers.
+  await fake.setMode({ kind: 'stall' });
+  await page.getByRole('banner').getByRole('button', { name: 'Logout' }).click();
+  // Well within the request's 15-second limit: the device does not wait for the server.
+  await expect(page.getByText('Secure Access', { exact: true })).toBeVisible({ timeout: 1_000 });
+  // It was still sent, with the token that the device no longer keeps.
+  const logouts = async () => (await fake.requests()).filter((r) => r.path === '/mobile/logout');
+  await expect
+    .poll(async () => (await logouts()).map((r) => r.headers['authorization']))
+    .toEqual([expect.stringMatching(/^Bearer .+/)]);
+
+  await page.reload();
+  await expect(page.getByText('Secure Access', { exact: true })).toBeVisible();
+  await expect(page.getByText('Mona Rep', { exact: true })).toBeHidden();
+});
 
 test('a start with the server down opens the cached user home page', async ({ page, request }) => {
   const fake = new FakeControl(request);

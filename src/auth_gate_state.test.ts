@@ -86,15 +86,12 @@ describe('the session check', () => {
     expect(requests).toEqual([`GET ${meUrl}`]);
   });
 
-  test.each([
-    ['a user', serverUser],
-    ['an empty object', {}],
-  ])('a failed sync run does not stop the server user from showing: %s', async (_, user) => {
+  test('a failed sync run does not stop the server user from showing', async () => {
     await ApiService.saveToken('t1');
-    server.use(http.get(meUrl, () => HttpResponse.json(user)));
+    server.use(http.get(meUrl, () => HttpResponse.json(serverUser)));
     stubSync(() => Promise.reject(new Error('sync failed')));
     const gate = await decidedGate();
-    expect(gate.user).toEqual(user);
+    expect(gate.user).toEqual(serverUser);
   });
 
   test.each([
@@ -105,6 +102,7 @@ describe('the session check', () => {
     ],
     ['a 500', () => HttpResponse.json({ message: 'Server error.' }, { status: 500 }), 't1'],
     ['no connection', () => HttpResponse.error(), 't1'],
+    ['a 200 object that names no user', () => HttpResponse.json({}), 't1'],
   ])('the cached session decides after %s', async (_, answer, tokenAfter) => {
     await ApiService.saveToken('t1');
     await OfflineVisitService.cacheUserSession(cachedUser);

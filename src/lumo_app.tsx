@@ -2,6 +2,8 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { IonApp } from '@ionic/react';
 import { _LumoAppState } from './lumo_app_state';
 import { lumoAppPages } from './lumo_app_pages';
+import { SessionExpiredNotice, sessionNoticeId } from './lumo_app_session_notice';
+import { _SessionExpiredNoticeState } from './lumo_app_session_notice_state';
 import { HistorySync } from './ui/history_sync';
 import { Navigator, route } from './ui/navigator';
 import { NavigatorView } from './ui/navigator_view';
@@ -18,6 +20,7 @@ const whitePages = { '--ion-background-color': '#ffffff' } as CSSProperties;
 export function LumoApp() {
   const state = usePageState(() => new _LumoAppState());
   const [navigator] = useState(() => new Navigator(route('AuthGate')));
+  const sessionNotice = usePageState(() => new _SessionExpiredNoticeState({ navigator }));
 
   // The phone's back gesture is the browser's back: the stack and its dialogs live in the history.
   useEffect(() => {
@@ -34,15 +37,19 @@ export function LumoApp() {
   return (
     <IonApp style={whitePages}>
       {/* Kept as it is while the database is busy: nothing of the user's work on a page is lost. */}
-      <div className="lumo-app-pages" inert={state.databaseBusy}>
+      <div
+        className={sessionNotice.visible ? 'lumo-app-pages lumo-app-pages--above-notice' : 'lumo-app-pages'}
+        inert={state.databaseBusy}
+      >
         <NavigatorView navigator={navigator} pages={lumoAppPages} />
       </div>
+      <SessionExpiredNotice state={sessionNotice} />
       {state.databaseBusy && (
         <div className="ion-page lumo-splash-overlay">
           <DatabaseBusyScreen />
         </div>
       )}
-      <SnackBarHost />
+      <SnackBarHost anchorId={sessionNotice.visible ? sessionNoticeId : undefined} />
     </IonApp>
   );
 }

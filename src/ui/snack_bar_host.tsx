@@ -5,9 +5,10 @@ import { snackBars } from './snack_bar';
 /**
  * Shows the app's snack bars as Ionic toasts at the bottom of the screen, one after the other. Place it
  * once inside `IonApp`, beside the navigator, so a message outlives the page that showed it. The
- * message is a plain string, which Ionic renders as text.
+ * message is a plain string, which Ionic renders as text. `anchorId` names an element at the foot of the
+ * screen that a snack bar sits above instead of covering it.
  */
-export function SnackBarHost() {
+export function SnackBarHost({ anchorId }: { anchorId?: string } = {}) {
   const queue = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
   const current = queue[0];
   if (!current) return null;
@@ -21,6 +22,7 @@ export function SnackBarHost() {
       message={current.message}
       duration={current.durationMs}
       position="bottom"
+      positionAnchor={anchorId}
       onDidDismiss={moveOn}
     />
   );

@@ -1,3 +1,5 @@
+import { reportMissingToken } from './missing_token';
+
 /** A failure of an operation, carrying one message meant for the user. */
 export class ServiceErrorText extends Error {
   constructor(message: string) {
@@ -19,6 +21,8 @@ export class NoTokenError extends ServiceErrorText {
   constructor() {
     super('No auth token found.');
     this.name = 'NoTokenError';
+    // Made only where an operation needed the server without a token, so this is where the app learns it.
+    reportMissingToken();
   }
 }
 

@@ -174,6 +174,8 @@ describe('getMe', () => {
     ['an HTML 200 answer', textAnswer(200, '<html>Portal login</html>'), 'old-token'],
     ['a 200 array', textAnswer(200, '[{"id": 2}]'), 'old-token'],
     ['a 200 string', textAnswer(200, '"me"'), 'old-token'],
+    ['a 200 object that names no user', textAnswer(200, '{"data": null, "id": null}'), 'old-token'],
+    ['an empty 200 object', textAnswer(200, '{}'), 'old-token'],
     ['a 200 body in bad bytes', () => new HttpResponse(new Uint8Array([0x7b, 0xff, 0x7d])), 'old-token'],
     ['an unreachable server', () => HttpResponse.error(), 'old-token'],
   ])('%s: gives nothing and leaves the cached session', async (_, answer, token) => {
@@ -208,7 +210,7 @@ describe('getMe', () => {
 });
 
 describe('logout', () => {
-  test('tells the server with the token and forgets token and session, whatever the answer', async () => {
+  test('forgets token and session, then tells the server with the token, whatever the answer', async () => {
     await signedInBefore();
     let seen: { authorization: string | null; body: string } | undefined;
     server.use(
@@ -218,9 +220,24 @@ describe('logout', () => {
       }),
     );
     await ApiService.logout();
-    expect(seen).toEqual({ authorization: 'Bearer old-token', body: '' });
     expect(storedToken()).toBeNull();
     expect(await cachedSession()).toBeNull();
+    await vi.waitFor(() => expect(seen).toEqual({ authorization: 'Bearer old-token', body: '' }));
+  });
+
+  test('a server that never answers keeps nobody signed in: the device forgets before any answer', async () => {
+    await signedInBefore();
+    const logout = counted(() => delay('infinite').then(() => HttpResponse.json({})));
+    server.use(http.post(`${api}/logout`, logout.handler));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // No time passes: neither an answer nor the request's limit can have ended it.
+    await ApiService.logout();
+    expect(storedToken()).toBeNull();
+    expect(await cachedSession()).toBeNull();
+    await vi.waitFor(() => expect(logout.calls).toHaveBeenCalledOnce());
+    // The request in the background gives up at its limit, and nothing comes of it.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(storedToken()).toBeNull();
   });
 
   test("forgets the user's visit lists, counts, bootstraps and sync status, and keeps the queue", async () => {
@@ -267,20 +284,6 @@ describe('logout', () => {
     await signedInBefore();
     server.use(http.post(`${api}/logout`, () => HttpResponse.error()));
     await ApiService.logout();
-    expect(storedToken()).toBeNull();
-    expect(await cachedSession()).toBeNull();
-  });
-
-  test('a server that never answers is given up after 15 seconds', async () => {
-    await signedInBefore();
-    server.use(http.post(`${api}/logout`, () => delay('infinite')));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let done = false;
-    const logout = ApiService.logout().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await logout;
     expect(storedToken()).toBeNull();
     expect(await cachedSession()).toBeNull();
   });

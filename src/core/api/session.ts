@@ -61,6 +61,13 @@ export async function login({
   };
 }
 
+/** The keys the app reads of a user; an answer with none of them says nothing about who is signed in. */
+const userKeys = ['id', 'name', 'email', 'user_type', 'role', 'type'];
+
+function describesUser(body: ApiResponseBody): boolean {
+  return userKeys.some((key) => body[key] !== null && body[key] !== undefined);
+}
+
 /** The current user from the server, or null. Only a failure to read the token store reaches the caller. */
 export async function getMe(): Promise<UserSession | null> {
   const token = await getToken();
@@ -76,9 +83,10 @@ export async function getMe(): Promise<UserSession | null> {
       return null;
     }
     if (status !== 200) return null;
-    // A body that is not a user object (an HTML page from a proxy, blank text) must not replace the session.
+    // A body that is not a user (an HTML page from a proxy, blank text, JSON of another shape) must not
+    // replace the session: the home page and the owner of the queued visits are read from it.
     const session = parseJsonObject(text);
-    if (session === null) return null;
+    if (session === null || !describesUser(session)) return null;
     await OfflineVisitService.cacheUserSession(session);
     return session;
   } catch {
@@ -87,9 +95,10 @@ export async function getMe(): Promise<UserSession | null> {
 }
 
 /**
- * Tells the server and forgets the token, the cached session and what the user's work cached on the
- * device, so that the next user who signs in here sees none of it. Each is forgotten even when another
- * one, or reading the token, fails; the first such failure is reported afterwards.
+ * Forgets the token, the cached session and what the user's work cached on the device, so that the next
+ * user who signs in here sees none of it, and only then tells the server, in the background: a slow or
+ * unreachable server never keeps a user who has left signed in on the phone. Each is forgotten even when
+ * another one, or reading the token, fails; the first such failure is reported afterwards.
  */
 export async function logout(): Promise<void> {
   const failures: unknown[] = [];
@@ -98,13 +107,6 @@ export async function logout(): Promise<void> {
     token = await getToken();
   } catch (error) {
     failures.push(error);
-  }
-  if (token !== null) {
-    try {
-      await exchangeHead({ method: 'POST', url: apiUrl('/mobile/logout'), headers: _authHeaders(token) });
-    } catch {
-      // Unreachable or slow: the device forgets the session all the same.
-    }
   }
   // The queue stays: each queued visit waits for its own user, who may sign in again on this device.
   const forgetSteps = [
@@ -119,5 +121,13 @@ export async function logout(): Promise<void> {
       failures.push(error);
     }
   }
+  if (token !== null) tellServerOfLogout(token);
   if (failures.length > 0) throw failures[0];
+}
+
+/** The token lives on in this request alone; nothing waits for its answer. */
+function tellServerOfLogout(token: string): void {
+  exchangeHead({ method: 'POST', url: apiUrl('/mobile/logout'), headers: _authHeaders(token) }).catch(() => {
+    // Unreachable or slow: the device has forgotten the session all the same.
+  });
 }

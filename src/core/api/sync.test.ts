@@ -7,6 +7,7 @@ import { FakeServer } from '@test/fake-server/fake_server';
 import { localDate, visitDataOf } from '@test/fake-server/visit_data';
 import { ApiService, type SyncStatus } from '@/core/api_service';
 import { OfflineVisitService } from '@/core/offline_visit_service';
+import { onMissingToken } from './missing_token';
 import { api, setupMockServer } from '@test/mock_server';
 import { fakeServerHandler } from '@test/fake-server/msw_bridge';
 
@@ -178,6 +179,21 @@ describe('a run and its status', () => {
     expect(await queuedIds()).toHaveLength(3);
     expect(await bootstrapsOf([12])).toEqual([12]);
     expect(await unplannedBootstrapsKept()).toEqual([4, 5]);
+  });
+
+  test.each([
+    ['visits in the queue tell the app that the server was needed', 1],
+    ['an empty queue tells the app nothing', 0],
+  ])('without a token, %s', async (_, queued) => {
+    if (queued > 0) await queuePlanned(12);
+    const heard = vi.fn();
+    const stopListening = onMissingToken(heard);
+    try {
+      await sync();
+    } finally {
+      stopListening();
+    }
+    expect(heard).toHaveBeenCalledTimes(queued);
   });
 
   test('rows are posted in queue order; accepted ones leave with their bootstraps, refused ones stay', async () => {

@@ -2,6 +2,7 @@ import { localIsoNow } from '@/shared/dates';
 import { OfflineVisitService, type PendingExecutedVisitRow } from '@/core/offline_visit_service';
 import { exchange, getToken, pathSegment, prepare } from './client';
 import { _safeDecode } from './decoding';
+import { reportMissingToken } from './missing_token';
 import { type ApiResponseBody } from './types';
 import { isJsonObject } from '@/core/json_readers';
 
@@ -16,6 +17,11 @@ export interface SyncStatus {
 }
 
 const noTokenMessage = 'No auth token found. Please log in again.';
+
+/** Whether a stored sync status is that of a run that found no token, which a sign-in mends. */
+export function isNoTokenSyncStatus(status: Readonly<Record<string, unknown>> | null): boolean {
+  return status?.['message'] === noTokenMessage;
+}
 
 /**
  * A run without a token (at start-up, before anyone has signed in) stores that nobody is signed in. Once
@@ -80,10 +86,13 @@ async function keep(status: SyncStatus): Promise<SyncStatus> {
 async function runSync(): Promise<SyncStatus> {
   const token = await getToken();
   if (token === null) {
+    const remaining = await OfflineVisitService.getPendingExecutedVisitCount();
+    // Visits that wait for a sign-in need the server; an empty queue needs nothing of it.
+    if (remaining > 0) reportMissingToken();
     return keep({
       syncedCount: 0,
       failedCount: 0,
-      remainingCount: await OfflineVisitService.getPendingExecutedVisitCount(),
+      remainingCount: remaining,
       message: noTokenMessage,
       lastAttemptAt: localIsoNow(),
       lastSuccessAt: null,

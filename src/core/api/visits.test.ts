@@ -145,31 +145,26 @@ describe('planned-visit list', () => {
     expect(await OfflineVisitService.getCachedPlannedVisitCounts()).toEqual({ pending: 2, rejected: 1 });
   });
 
-  test.each([
-    [
-      'groups without counts keep the cached counts',
-      { accepted: [visit(1), visit(2)], late: [visit(3)], modified: 'text' },
-      [1, 2, 3],
-      { pending: 9 },
-    ],
-    ['counts without groups cache an empty list', { counts: { pending: 2 } }, [], { pending: 2 }],
-    [
-      'groups and counts of the wrong kind',
-      { accepted: { id: 1 }, late: null, counts: [4] },
-      [],
-      { pending: 9 },
-    ],
-  ])('%s', async (_, body, expectedIds, expectedCounts) => {
+  test('groups without counts keep the cached counts; a group that is not a list adds nothing', async () => {
     await signIn();
     await cacheEarlierLists();
+    const body = { accepted: [visit(1), visit(2)], late: [visit(3)], modified: 'text' };
     server.use(http.get(`${api}/planned-visits`, () => HttpResponse.json(body)));
-    expect(ids(await ApiService.getPlannedVisits())).toEqual(expectedIds);
+    expect(ids(await ApiService.getPlannedVisits())).toEqual([1, 2, 3]);
     const cached = await cachedLists();
-    expect(ids(cached.planned)).toEqual(expectedIds);
-    expect(cached.counts).toEqual(expectedCounts);
+    expect(ids(cached.planned)).toEqual([1, 2, 3]);
+    expect(cached.counts).toEqual({ pending: 9 });
     expect(ids(cached.executed)).toEqual([91]);
   });
 
+  test('groups that are all empty lists are an answer with no visits, which is cached', async () => {
+    await signIn();
+    await cacheEarlierLists();
+    const body = { accepted: [], modified: [], rejected: [], late: [], counts: { pending: 0 } };
+    server.use(http.get(`${api}/planned-visits`, () => HttpResponse.json(body)));
+    expect(await ApiService.getPlannedVisits()).toEqual([]);
+    expect(await cachedLists()).toMatchObject({ planned: [], counts: { pending: 0 } });
+  });
   test('the models are the same list as PlannedVisit records', async () => {
     await signIn();
     server.use(
@@ -222,19 +217,33 @@ describe('executed-visit list', () => {
     expect(ids(cached.planned)).toEqual([90]);
     expect(cached.counts).toEqual({ pending: 9 });
   });
+});
 
-  test.each([
-    ['null', { visits: null }],
-    ['missing', { data: [visit(7)] }],
-    ['a text', { visits: 'none' }],
-    ['an object', { visits: { id: 7 } }],
-  ])('"visits" %s gives an empty list and keeps the cached one', async (_, body) => {
-    await signIn();
-    await cacheEarlierLists();
-    server.use(http.get(`${api}/visits`, () => HttpResponse.json(body)));
-    expect(await ApiService.getPlannedVisitModels({ approvalStatus: 'executed' })).toEqual([]);
-    expect(ids((await cachedLists()).executed)).toEqual([91]);
-  });
+describe('list answers of the wrong shape', () => {
+  const lists = [
+    ['planned', undefined, 'planned-visits', 'Failed to fetch planned visits.'],
+    ['executed', 'executed', 'visits', 'Failed to fetch executed visits.'],
+  ] as const;
+  // No group of the planned list and no "visits" of the executed one is a list.
+  const bodies = [
+    ['only counts', { counts: { pending: 2 } }, null],
+    ['groups of the wrong kind', { accepted: { id: 1 }, late: null, visits: 'none', counts: [4] }, null],
+    ['a list under another key', { data: [visit(7)] }, null],
+    ['nothing', {}, null],
+    ['a message of its own', { message: 'Session expired.', visits: null }, 'Session expired.'],
+  ] as const;
+
+  test.each(lists.flatMap((list) => bodies.map((body) => [...list, ...body] as const)))(
+    'a 200 %s-visit answer with %s fails and leaves every cache as it was',
+    async (_, approvalStatus, path, fixedText, _kind, body, message) => {
+      await signIn();
+      await cacheEarlierLists();
+      const before = await cachedLists();
+      server.use(http.get(`${api}/${path}`, () => HttpResponse.json(body)));
+      expect(await failure(ApiService.getPlannedVisitModels({ approvalStatus }))).toBe(message ?? fixedText);
+      expect(await cachedLists()).toEqual(before);
+    },
+  );
 });
 
 describe('list answers that are not data', () => {
@@ -355,32 +364,53 @@ describe('execute bootstrap', () => {
 
 describe('bootstrap answers that are not data', () => {
   const bootstraps = [
-    ['execute', 'planned-visits/7/execute', () => ApiService.getExecuteVisitBootstrap(7)],
-    ['unplanned', 'unplanned-visits/bootstrap', () => ApiService.getUnplannedVisitBootstrap(7)],
+    [
+      'execute',
+      'planned-visits/7/execute',
+      () => ApiService.getExecuteVisitBootstrap(7),
+      'Failed to load execute visit data.',
+    ],
+    [
+      'unplanned',
+      'unplanned-visits/bootstrap',
+      () => ApiService.getUnplannedVisitBootstrap(7),
+      'Failed to load unplanned visit data.',
+    ],
   ] as const;
   const bodies = [
     ['blank', '', 'Empty server response.'],
     ['an HTML page', '<html><body>Captive portal</body></html>', 'Invalid server response.'],
     ['an array', '[]', 'Unexpected server response.'],
+    ['an empty object', '{}', null],
+    ['an object of none of its parts', '{"data": null, "account": [], "products": {}}', null],
+    ['a message of its own', '{"message": "Session expired."}', 'Session expired.'],
   ] as const;
 
   test.each(bootstraps.flatMap((b) => bodies.map((body) => [...b, ...body] as const)))(
     'a 200 %s bootstrap answer that is %s fails with the decoded message',
-    async (_, path, run, _kind, text, message) => {
+    async (_, path, run, fixedText, _kind, text, message) => {
       await signIn();
       server.use(http.get(`${api}/${path}`, answer(200, text)));
-      expect(await failure(run())).toBe(message);
+      expect(await failure(run())).toBe(message ?? fixedText);
     },
   );
+
+  test.each([
+    ['managers', { managers: [] }],
+    ['an account', { account: {} }],
+    ['a visit', { visit: { visit_type: 'routine' } }],
+  ])('an answer with only %s is a bootstrap', async (_, bootstrap) => {
+    await signIn();
+    server.use(http.get(`${api}/planned-visits/7/execute`, () => HttpResponse.json(bootstrap)));
+    expect(await ApiService.getExecuteVisitBootstrap(7)).toEqual(bootstrap);
+  });
 });
 
 describe('prefetch of one bootstrap', () => {
-  test.each([
-    ['a bootstrap', { visit: { visit_type: 'routine' }, extra: [1] }],
-    ['an empty object, which still counts as cached', {}],
-  ])('a 200 answer with %s replaces the cached copy', async (_, bootstrap) => {
+  test('a 200 answer with a bootstrap replaces the cached copy, keys no reader uses included', async () => {
     await signIn();
     await OfflineVisitService.cacheExecuteVisitBootstrap(5, { old: true });
+    const bootstrap = { visit: { visit_type: 'routine' }, extra: [1] };
     server.use(http.get(`${api}/planned-visits/5/execute`, () => HttpResponse.json(bootstrap)));
     await ApiService.prefetchExecuteVisitBootstrap(5);
     expect(await OfflineVisitService.getCachedExecuteVisitBootstrap(5)).toEqual(bootstrap);
@@ -393,6 +423,8 @@ describe('prefetch of one bootstrap', () => {
     ['a blank 200 answer', answer(200, ' ')],
     ['an HTML 200 answer', answer(200, '<html>Sign in to the network</html>')],
     ['a 200 array', answer(200, '[{"visit": {}}]')],
+    ['an empty 200 object', answer(200, '{}')],
+    ['a 200 object of none of its parts', answer(200, '{"data": {"visit": {}}}')],
     ['a connection failure', () => HttpResponse.error()],
   ])('%s caches nothing and keeps an older copy', async (_, handler) => {
     await signIn();

@@ -12,8 +12,9 @@ import {
   readListOperation,
   requireToken,
   writeOperation,
+  type ApiRequest,
 } from './client';
-import { parseJsonObject } from './decoding';
+import { failureText, parseJsonObject } from './decoding';
 import { ServiceErrorText } from './errors';
 import { type ApiResponseBody, type ApiWriteResult } from './types';
 import { isJsonObject } from '@/core/json_readers';
@@ -62,23 +63,31 @@ function objectElements(value: unknown): JsonMap[] | null {
   return value.filter(isJsonObject).map((element) => ({ ...element }));
 }
 
+/**
+ * A 200 answer without the list it is read for (a proxy's or a portal's JSON, an error in another shape)
+ * is no list of visits: it fails with its own "message" or the fixed text and replaces no cache, so the
+ * page falls back to the copy already on the device.
+ */
+function notAList(body: ApiResponseBody, fixedText: string): ServiceErrorText {
+  return new ServiceErrorText(failureText(body, fixedText));
+}
+
 async function fetchExecutedVisits(token: string): Promise<JsonMap[]> {
-  const body = await readDataObject(
-    { method: 'GET', path: '/mobile/visits', token },
-    'Failed to fetch executed visits.',
-  );
+  const fixedText = 'Failed to fetch executed visits.';
+  const body = await readDataObject({ method: 'GET', path: '/mobile/visits', token }, fixedText);
   const visits = objectElements(body['visits']);
-  if (visits === null) return [];
+  if (visits === null) throw notAList(body, fixedText);
   await OfflineVisitService.cacheExecutedVisits(visits);
   return visits;
 }
 
 async function fetchPlannedVisits(token: string): Promise<JsonMap[]> {
-  const body = await readDataObject(
-    { method: 'GET', path: '/mobile/planned-visits', token },
-    'Failed to fetch planned visits.',
-  );
-  const visits = plannedVisitGroups.flatMap((group) => objectElements(body[group]) ?? []);
+  const fixedText = 'Failed to fetch planned visits.';
+  const body = await readDataObject({ method: 'GET', path: '/mobile/planned-visits', token }, fixedText);
+  const groups = plannedVisitGroups.map((group) => objectElements(body[group]));
+  // A group that is missing or not a list adds nothing; an answer without any group list is no answer.
+  if (groups.every((group) => group === null)) throw notAList(body, fixedText);
+  const visits = groups.flatMap((group) => group ?? []);
   const counts = body['counts'];
   if (isJsonObject(counts)) await OfflineVisitService.cachePlannedVisitCounts({ ...counts });
   await OfflineVisitService.cachePlannedVisits(visits);
@@ -126,10 +135,26 @@ function executePath(plannedVisitId: number): string {
   return `/mobile/planned-visits/${pathSegment(plannedVisitId)}/execute`;
 }
 
+/**
+ * Whether an answer carries any part of a bootstrap: its lists of managers, products or feedback choices,
+ * or its visit or account. One that carries none (a proxy's JSON, an error in another shape) would
+ * replace a good offline copy with nothing to execute the visit from.
+ */
+function isBootstrap(body: ApiResponseBody): boolean {
+  const lists = ['managers', 'products', 'feedback_options'].some((key) => Array.isArray(body[key]));
+  return lists || isJsonObject(body['visit']) || isJsonObject(body['account']);
+}
+
+async function readBootstrap(request: ApiRequest, fixedText: string): Promise<ApiResponseBody> {
+  const body = await readDataObject(request, fixedText);
+  if (!isBootstrap(body)) throw new ServiceErrorText(failureText(body, fixedText));
+  return body;
+}
+
 export async function getExecuteVisitBootstrap(plannedVisitId: number): Promise<ExecuteVisitBootstrap> {
   _requirePositiveInt(plannedVisitId, 'plannedVisitId');
   const token = await requireToken();
-  return readDataObject(
+  return readBootstrap(
     { method: 'GET', path: executePath(plannedVisitId), token },
     'Failed to load execute visit data.',
   );
@@ -137,7 +162,7 @@ export async function getExecuteVisitBootstrap(plannedVisitId: number): Promise<
 
 /**
  * Caches the visit's bootstrap so that it can be executed offline later. Only a real bootstrap is cached:
- * a blank or HTML answer would mark the visit offline-ready with nothing to execute it from.
+ * a blank, HTML or foreign answer would mark the visit offline-ready with nothing to execute it from.
  */
 export async function prefetchExecuteVisitBootstrap(plannedVisitId: number): Promise<void> {
   _requirePositiveInt(plannedVisitId, 'plannedVisitId');
@@ -148,7 +173,9 @@ export async function prefetchExecuteVisitBootstrap(plannedVisitId: number): Pro
       await prepare({ method: 'GET', path: executePath(plannedVisitId), token }),
     );
     const bootstrap = status === 200 ? parseJsonObject(text) : null;
-    if (bootstrap !== null) await OfflineVisitService.cacheExecuteVisitBootstrap(plannedVisitId, bootstrap);
+    if (bootstrap !== null && isBootstrap(bootstrap)) {
+      await OfflineVisitService.cacheExecuteVisitBootstrap(plannedVisitId, bootstrap);
+    }
   } catch {
     // Offline, slow or a full disk: the visit simply stays without an offline copy.
   }
@@ -171,7 +198,7 @@ export async function hasCachedExecuteVisitBootstrap(plannedVisitId: number): Pr
 export async function getUnplannedVisitBootstrap(accountId: number): Promise<UnplannedVisitBootstrap> {
   _requirePositiveInt(accountId, 'accountId');
   const token = await requireToken();
-  return readDataObject(
+  return readBootstrap(
     {
       method: 'GET',
       path: '/mobile/unplanned-visits/bootstrap',

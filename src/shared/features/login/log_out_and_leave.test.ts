@@ -1,4 +1,5 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
+import { OfflineVisitService } from '@/core/offline_visit_service';
 import { platform } from '@/platform';
 import type { FakeSecureStore } from '@/platform/secure_store.fake';
 import { PageState } from '@/ui/page_state';
@@ -10,6 +11,8 @@ const { fake } = setupFakeServerBridge();
 afterEach(() => snackBars.clear());
 
 class _Page extends PageState {}
+
+const logoutRequests = () => fake().requests.filter((request) => request.path === '/mobile/logout');
 
 function leave(options: { viaRoot?: boolean; goneFirst?: boolean } = {}) {
   const page = new _Page();
@@ -39,7 +42,16 @@ test.each([
 ])('$case reaches the login page', async ({ viaRoot, fails, went, shown }) => {
   if (fails) (platform.secureStore as FakeSecureStore).failWith(new Error('keystore gone'), ['delete']);
   expect(await leave({ viaRoot })).toEqual({ went, shown });
-  expect(fake().requests.filter((request) => request.path === '/mobile/logout')).toHaveLength(1);
+  await vi.waitFor(() => expect(logoutRequests()).toHaveLength(1));
+});
+
+test('a server that never answers: the login page comes without waiting, and nobody is left signed in', async () => {
+  fake().mode = { kind: 'stall' };
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  expect(await leave()).toEqual({ went: ['LoginPage'], shown: [] });
+  expect(await platform.secureStore.read('auth_token')).toBeNull();
+  expect(await OfflineVisitService.getCachedUserSession()).toBeNull();
+  await vi.waitFor(() => expect(logoutRequests()).toHaveLength(1));
 });
 
 test('a page that has gone before the logout ends leaves the stack alone', async () => {

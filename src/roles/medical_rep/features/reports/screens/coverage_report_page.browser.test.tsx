@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import { ApiService } from '@/core/api_service';
+import { ServiceErrorText } from '@/core/api/errors';
 import type { ReportQuery } from '@/core/api/reports';
 import { CoverageReport } from '@/roles/medical_rep/features/reports/models/coverage_report';
 import type { ReportsBootstrap } from '@/roles/medical_rep/features/reports/models/reports_bootstrap';
@@ -123,6 +124,27 @@ test('account rows show their visit, labels and notes', async () => {
   await expect.element(unvisited!).toHaveTextContent(/Closed on Fridays\./);
 });
 
+test('a first load that fails states no coverage in the hero, only the failure with Try Again', async () => {
+  const { screen, load } = await renderPage(managerBootstrap(), byScope);
+  await expect.element(screen.getByText('2 employee row(s)')).toBeVisible();
+  load.mockRejectedValueOnce(new ServiceErrorText('Failed to fetch coverage report.'));
+  // A scope change drops the report, so nothing has been loaded for what is asked now.
+  await dropdown(0).click();
+  await page.getByRole('radio', { name: 'My Reports' }).click();
+  await expect.element(screen.getByText('Unable to load coverage report')).toBeVisible();
+  await expect.element(screen.getByText('Failed to fetch coverage report.', { exact: true })).toBeVisible();
+  const ring = document.querySelector('.report-hero .progress-ring')!;
+  expect([ring.querySelector('.report-ring__value')?.textContent, ring.getAttribute('data-filled')]).toEqual([
+    '-',
+    '0',
+  ]);
+  expect(screen.getByText('0.0%').query()).toBeNull();
+
+  await screen.getByRole('button', { name: 'Try Again' }).click();
+  await expect.element(screen.getByText('2 row(s) found')).toBeVisible();
+  expect(ring.querySelector('.report-ring__value')?.textContent).toBe('50.0%');
+});
+
 describe('the scope card', () => {
   test('lists each valued scope once; "One Employee" asks for an employee, and choosing one loads it', async () => {
     const bootstrap = managerBootstrap({
@@ -153,6 +175,22 @@ describe('the scope card', () => {
       employeeId: 11,
       scope: 'employee',
     });
+
+    // Picking the same employee again loads the report again; closing the list without a pick does not.
+    const loads = load.mock.calls.length;
+    const popoverGone = () => expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+    await popoverGone();
+    await dropdown(1).click();
+    await page.getByRole('radio', { name: 'Hassan Adel • Medical Rep • Line A • Heliopolis' }).click();
+    await expect.poll(() => load.mock.calls.length).toBe(loads + 1);
+    expect(load.mock.lastCall?.[0]).toMatchObject({ employeeId: 11, scope: 'employee' });
+    await expect.element(screen.getByText('2 row(s) found')).toBeVisible();
+    await popoverGone();
+    await dropdown(1).click();
+    await expect.element(page.getByRole('radio').first()).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await popoverGone();
+    expect(load).toHaveBeenCalledTimes(loads + 1);
   });
 
   test('a default scope that no option carries shows the placeholder', async () => {

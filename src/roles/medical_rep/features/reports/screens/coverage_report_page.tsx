@@ -37,7 +37,7 @@ export function CoverageReportPage({ bootstrap }: { bootstrap: ReportsBootstrap 
         <_ReportHeroFrame
           title={state.reportTitle}
           subtitle={state.reportSubtitle}
-          ring={<_CoverageRing percentage={state.report?.summary.coveragePercentage ?? 0} />}
+          ring={<_CoverageRing percentage={state.shownReport?.summary.coveragePercentage ?? null} />}
           pills={
             <>
               <_HeroPill icon={calendarOutline} text={`${fromLabel} → ${toLabel}`} />

@@ -26,16 +26,17 @@ import { _EmptyStateCard, _RowsHeading, toneStyle } from './report_view_kit';
 import { formatPercent } from '@/shared/formatting';
 import { reportColours as colours } from './report_colours';
 
-export function _CoverageRing({ percentage }: { percentage: number }) {
+/** The report's coverage; without a report on screen, an empty ring that states no figure. */
+export function _CoverageRing({ percentage }: { percentage: number | null }) {
   return (
     <ProgressRing
-      percent={percentage}
+      percent={percentage ?? 0}
       size={104}
       thickness={10}
       colour="#ffffff"
       trackColour="rgba(255,255,255,0.25)"
     >
-      <span className="report-ring__value">{formatPercent(percentage)}</span>
+      <span className="report-ring__value">{percentage === null ? '-' : formatPercent(percentage)}</span>
       <span className="report-ring__caption">Coverage</span>
     </ProgressRing>
   );

@@ -151,10 +151,15 @@ test('the own report of a representative: no scope card, and a failure shows its
   await screen.getByRole('button', { name: 'Search' }).click();
   await expect.element(screen.getByText('Unable to load KPIs report')).toBeVisible();
   await expect.element(screen.getByText('Failed to fetch KPIs report.', { exact: true })).toBeVisible();
-  // The earlier report's top performer stays in the hero.
-  await expect.element(screen.getByText(/Top performer: Hassan Adel/)).toBeVisible();
+  // No figure of the earlier report, nor a zero, reads as this load's: the hero states none.
+  const hero = screen.getByRole('heading', { name: 'My KPI Performance' }).element().closest('.report-hero')!;
+  expect(hero.textContent).not.toMatch(/Top performer|%/);
+  expect(hero.querySelector('.report-ring__value, .kpi-hero-ring__value--compact')?.textContent).toBe('-');
+  expect(heroFill()).toBe('0');
+  expect(screen.getByText('KPI Snapshot').query()).not.toBeNull();
   await screen.getByRole('button', { name: 'Try Again' }).click();
   await expect.element(screen.getByText('2 employee row(s) found')).toBeVisible();
+  await expect.element(screen.getByText(/Top performer: Hassan Adel/)).toBeVisible();
 });
 
 test.each([

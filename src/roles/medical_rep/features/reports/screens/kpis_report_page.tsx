@@ -31,7 +31,8 @@ export function KpisReportPage({ bootstrap }: { bootstrap: ReportsBootstrap }) {
           fromLabel={fromLabel}
           toLabel={toLabel}
           scopeLabel={state.selectedScopeLabel}
-          heroRow={state.heroRow}
+          heroRow={state.shownReport === null ? null : state.heroRow}
+          hasReport={state.shownReport !== null}
           refreshing={state.refreshing}
           compact={compact}
         />

@@ -40,13 +40,15 @@ interface HeroCardProps {
   toLabel: string;
   scopeLabel: string;
   heroRow: KpiRow | null;
+  /** Whether a report is on screen; without one the ring states no figure. */
+  hasReport: boolean;
   refreshing: boolean;
   /** Below 430 px: a smaller ring and ring text. */
   compact: boolean;
 }
 
 /** The title beside the top performer's overall ring; below 430 px the ring stands above, smaller. */
-export function _KpiHeroCard({ heroRow, compact, ...props }: HeroCardProps) {
+export function _KpiHeroCard({ heroRow, hasReport, compact, ...props }: HeroCardProps) {
   const overall = heroRow?.overallPerformance ?? 0;
   const subtitle =
     heroRow === null
@@ -65,7 +67,7 @@ export function _KpiHeroCard({ heroRow, compact, ...props }: HeroCardProps) {
           trackColour="rgba(255,255,255,0.25)"
         >
           <span className={compact ? 'kpi-hero-ring__value--compact' : 'report-ring__value'}>
-            {formatPercent(overall)}
+            {hasReport ? formatPercent(overall) : '-'}
           </span>
           <span className="report-ring__caption">Overall</span>
         </ProgressRing>

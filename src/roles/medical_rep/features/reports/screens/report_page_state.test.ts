@@ -225,6 +225,22 @@ describe.each(pages)('$name', (page) => {
     expect([state.errorText, state.report === report]).toEqual([null, false]);
   });
 
+  test('the hero is given the report only while the body shows it', async () => {
+    const { state } = open();
+    expect(state.shownReport).toBeNull();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    const report = state.report;
+    expect(state.shownReport).toBe(report);
+    // A pull keeps the body, and so the figures.
+    const pull = state.loadReport({ isPullRefresh: true });
+    expect(state.shownReport).toBe(report);
+    await pull;
+
+    fake().scriptAnswers('GET', /^\/mobile\/reports\//, [json(500, { message: 'Down.' })]);
+    await state.loadReport();
+    expect([state.report, state.shownReport]).toEqual([report, null]);
+  });
+
   test('an employee id of 0 fails with the guard message and sends nothing', async () => {
     const { state } = open(managerBootstrap({ employees: [{ id: 0, name: 'Nobody' }] }));
     state.onScopeChanged('employee');

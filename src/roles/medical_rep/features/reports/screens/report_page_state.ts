@@ -76,6 +76,14 @@ export abstract class _ReportPageState<R> extends PageState {
     void this.loadReport();
   }
 
+  /**
+   * The report the body shows, or null while the body shows a spinner, an error or nothing: the hero
+   * states the figures of this report only, so that a failed or running load never reads as one.
+   */
+  get shownReport(): R | null {
+    return this.loading || this.errorText !== null ? null : this.report;
+  }
+
   /** The number of loads started. */
   get requestCounter(): number {
     return this.#loads.newest;

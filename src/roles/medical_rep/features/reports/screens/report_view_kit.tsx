@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -206,12 +206,9 @@ interface ScopeCardProps {
  */
 export function _ReportScopeCard(props: ScopeCardProps) {
   const scopes = scopeChoices(props.options);
-  const employees = employeeChoices(props.employees);
   const scopeValue = scopes.some((option) => option.value === props.selectedScope)
     ? props.selectedScope
     : undefined;
-  const employeeId = props.selectedEmployee?.id;
-  const employeeValue = employees.some((employee) => employee.id === employeeId) ? employeeId : undefined;
   return (
     <section className="report-card">
       <h3 className="report-card__heading">
@@ -235,36 +232,102 @@ export function _ReportScopeCard(props: ScopeCardProps) {
         ))}
       </IonSelect>
       {props.selectedScope === 'employee' && (
-        <IonSelect
-          {...dropdownDecoration('Employee')}
-          placeholder="Select an employee"
-          value={employeeValue}
-          onIonChange={(event) => {
-            const chosen = employees.find((employee) => employee.id === event.detail.value);
-            if (chosen !== undefined) props.onEmployeeChanged(chosen);
-          }}
-        >
-          <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
-          {employees.map((employee) => (
-            <IonSelectOption key={employee.id} value={employee.id}>
-              {`${employee.name} • ${employee.subtitle}`}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <EmployeeDropdown
+          employees={employeeChoices(props.employees)}
+          selectedEmployee={props.selectedEmployee}
+          onEmployeeChanged={props.onEmployeeChanged}
+        />
       )}
     </section>
   );
 }
 
+/** The "Employee" dropdown; a pick of the employee already chosen counts as a choice too. */
+function EmployeeDropdown({
+  employees,
+  selectedEmployee,
+  onEmployeeChanged,
+}: {
+  employees: readonly ReportEmployee[];
+  selectedEmployee: ReportEmployee | null;
+  onEmployeeChanged: (employee: ReportEmployee) => void;
+}) {
+  const employeeId = selectedEmployee?.id;
+  const employeeValue = employees.some((employee) => employee.id === employeeId) ? employeeId : undefined;
+  const choose = (id: unknown) => {
+    const chosen = employees.find((employee) => employee.id === id);
+    if (chosen !== undefined) onEmployeeChanged(chosen);
+  };
+  const changed = useSamePick(employeePopoverClass, () => choose(employeeValue));
+  return (
+    <IonSelect
+      {...dropdownDecoration('Employee', employeePopoverClass)}
+      placeholder="Select an employee"
+      value={employeeValue}
+      onIonChange={(event) => {
+        changed();
+        choose(event.detail.value);
+      }}
+    >
+      <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
+      {employees.map((employee) => (
+        <IonSelectOption key={employee.id} value={employee.id}>
+          {`${employee.name} • ${employee.subtitle}`}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
 /** The input frame of both dropdowns: outlined, the icon in front, the label as field label. */
-function dropdownDecoration(label: string) {
+function dropdownDecoration(label: string, popoverClass?: string) {
   return {
     className: 'report-dropdown',
     fill: 'outline' as const,
     interface: 'popover' as const,
     label,
     labelPlacement: 'floating' as const,
-    interfaceOptions: { cssClass: 'report-dropdown-popover' },
+    interfaceOptions: {
+      cssClass: popoverClass ? `report-dropdown-popover ${popoverClass}` : 'report-dropdown-popover',
+    },
+  };
+}
+
+const employeePopoverClass = 'report-employee-popover';
+
+/**
+ * Calls `onSamePick` when the user picks, in the popover of class `popoverClass`, the option that is
+ * already selected, which Ionic's select passes over in silence: its popover then closes as after any
+ * pick (not by the backdrop, Escape or back, which carry the backdrop's role) while the select sent no
+ * change. Gives the function that the select's change handler calls.
+ */
+function useSamePick(popoverClass: string, onSamePick: () => void): () => void {
+  const latest = useRef(onSamePick);
+  const changed = useRef(false);
+  useEffect(() => {
+    latest.current = onSamePick;
+  });
+  useEffect(() => {
+    const ours = (event: Event) =>
+      (event.target as Element | null)?.classList?.contains(popoverClass) === true;
+    const opened = (event: Event) => {
+      if (ours(event)) changed.current = false;
+    };
+    const closed = (event: Event) => {
+      if (!ours(event)) return;
+      const role = (event as CustomEvent<{ role?: string } | undefined>).detail?.role;
+      if (role === undefined && !changed.current) latest.current();
+      changed.current = false;
+    };
+    document.addEventListener('ionPopoverWillPresent', opened);
+    document.addEventListener('ionPopoverDidDismiss', closed);
+    return () => {
+      document.removeEventListener('ionPopoverWillPresent', opened);
+      document.removeEventListener('ionPopoverDidDismiss', closed);
+    };
+  }, [popoverClass]);
+  return () => {
+    changed.current = true;
   };
 }
 

@@ -16,6 +16,7 @@ import { PlannedVisitsPage, _SyncBanner } from './planned_visits_page';
 interface TestPages {
   PlannedVisitsPage: Record<string, never>;
   ExecuteVisitPage: { visit: PlannedVisit };
+  LoginPage: Record<string, never>;
 }
 
 /** Stands in for the execution page: it names its visit and closes with a result. */
@@ -29,7 +30,11 @@ function FakeExecuteVisitPage({ visit }: { visit: PlannedVisit }) {
   );
 }
 
-const pages: PageRegistry<TestPages> = { PlannedVisitsPage, ExecuteVisitPage: FakeExecuteVisitPage };
+const pages: PageRegistry<TestPages> = {
+  PlannedVisitsPage,
+  ExecuteVisitPage: FakeExecuteVisitPage,
+  LoginPage: () => <p>The login page</p>,
+};
 
 const today = format(new Date(), 'yyyy-MM-dd');
 const planned = [
@@ -147,6 +152,26 @@ describe('PlannedVisitsPage', () => {
   });
 });
 
+test('a sync that found no token: the banner offers Sign In, which opens the login page over the list', async () => {
+  vi.mocked(ApiService.syncPendingExecutedVisitsWithResult).mockImplementation(async () => {
+    const status: SyncStatus = {
+      syncedCount: 0,
+      failedCount: 0,
+      remainingCount: 1,
+      message: 'No auth token found. Please log in again.',
+      lastAttemptAt: '2026-03-01T09:15:30.123',
+      lastSuccessAt: null,
+    };
+    await OfflineVisitService.saveSyncStatus({ ...status });
+    return status;
+  });
+  const screen = await renderPage();
+  const banner = screen.getByRole('region', { name: 'Sync status' });
+  await expect.element(banner).toHaveTextContent(/No auth token found\. Please log in again\./);
+  await banner.getByRole('button', { name: 'Sign In' }).click();
+  await expect.element(screen.getByText('The login page')).toBeVisible();
+});
+
 describe('sync banner layout', () => {
   test.each([
     [380, true],
@@ -162,8 +187,10 @@ describe('sync banner layout', () => {
             detail: '2 visit(s) currently queued.',
             remaining: null,
             isSyncing: false,
+            offersSignIn: false,
           }}
           onSyncNow={() => {}}
+          onSignIn={() => {}}
         />
       </div>,
     );

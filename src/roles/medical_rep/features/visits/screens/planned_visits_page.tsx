@@ -10,7 +10,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { checkmarkDoneCircle, cloudUpload, sync } from 'ionicons/icons';
+import { checkmarkDoneCircle, cloudUpload, logInOutline, sync } from 'ionicons/icons';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { prettifyText } from '@/shared/formatting';
@@ -33,7 +33,15 @@ const bannerIcons: Record<BannerIcon, string> = {
   done: checkmarkDoneCircle,
 };
 
-export function _SyncBanner({ banner, onSyncNow }: { banner: SyncSummaryBanner; onSyncNow: () => void }) {
+export function _SyncBanner({
+  banner,
+  onSyncNow,
+  onSignIn,
+}: {
+  banner: SyncSummaryBanner;
+  onSyncNow: () => void;
+  onSignIn: () => void;
+}) {
   return (
     <div className="pv-banner-frame">
       <section className={`pv-banner ${toneClass(banner.tone)}`} aria-label="Sync status">
@@ -51,6 +59,12 @@ export function _SyncBanner({ banner, onSyncNow }: { banner: SyncSummaryBanner; 
           )}
           <span>{banner.isSyncing ? 'Syncing' : 'Sync Now'}</span>
         </button>
+        {banner.offersSignIn && (
+          <button type="button" className="pv-banner__button" onClick={onSignIn}>
+            <IonIcon icon={logInOutline} aria-hidden="true" />
+            <span>Sign In</span>
+          </button>
+        )}
       </section>
     </div>
   );
@@ -119,7 +133,13 @@ export function PlannedVisitsPage() {
                 : 'Offline mode: this page is using cached visit data.'}
             </p>
           )}
-          {banner !== null && <_SyncBanner banner={banner} onSyncNow={() => void state._runSync(true)} />}
+          {banner !== null && (
+            <_SyncBanner
+              banner={banner}
+              onSyncNow={() => void state._runSync(true)}
+              onSignIn={() => state.openSignIn()}
+            />
+          )}
           <_FilterChips
             selected={state._selectedFilter}
             onSelect={(filter) => state.onFilterSelected(filter)}

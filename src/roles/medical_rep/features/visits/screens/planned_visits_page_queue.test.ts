@@ -158,6 +158,7 @@ describe('sync banner', () => {
         detail: '2 visit(s) currently queued.',
         remaining: null,
         isSyncing: false,
+        offersSignIn: false,
       },
     ],
     [
@@ -170,6 +171,7 @@ describe('sync banner', () => {
         detail: 'Last attempt: 2026-03-01 09:15',
         remaining: null,
         isSyncing: false,
+        offersSignIn: false,
       },
     ],
     [
@@ -182,6 +184,7 @@ describe('sync banner', () => {
         detail: 'Please wait while we upload saved offline visits.',
         remaining: null,
         isSyncing: true,
+        offersSignIn: false,
       },
     ],
     [
@@ -194,6 +197,27 @@ describe('sync banner', () => {
         detail: 'Last attempt: at noon',
         remaining: '3 visit(s) still waiting.',
         isSyncing: false,
+        offersSignIn: false,
+      },
+    ],
+    [
+      'a run that found no token offers the sign-in',
+      {
+        pendingCount: 1,
+        lastSyncStatus: {
+          message: 'No auth token found. Please log in again.',
+          lastAttemptAt: '2026-03-01T09:15:30.123',
+          remainingCount: 1,
+        },
+      },
+      {
+        tone: 'teal',
+        icon: 'waiting',
+        headline: 'No auth token found. Please log in again.',
+        detail: 'Last attempt: 2026-03-01 09:15',
+        remaining: '1 visit(s) still waiting.',
+        isSyncing: false,
+        offersSignIn: true,
       },
     ],
     [
@@ -206,6 +230,7 @@ describe('sync banner', () => {
         detail: 'No pending offline visits right now.',
         remaining: null,
         isSyncing: false,
+        offersSignIn: false,
       },
     ],
   ])('%s', (_name, inputs, expected) => {

@@ -1,3 +1,4 @@
+import { isNoTokenSyncStatus } from '@/core/api/sync';
 import { isJsonObject, readTrimmedOrNull, readWholeNumber, textForm } from '@/core/json_readers';
 import type { PendingExecutedVisitRow } from '@/core/offline_visit_service';
 import { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
@@ -157,6 +158,8 @@ export interface SyncSummaryBanner {
   /** The still-waiting line, or null when there is none. */
   readonly remaining: string | null;
   readonly isSyncing: boolean;
+  /** The last run found no token: the banner offers to sign in again, as nothing is sent before. */
+  readonly offersSignIn: boolean;
 }
 
 export interface BannerInputs {
@@ -207,5 +210,6 @@ export function buildSyncSummaryBanner(inputs: BannerInputs): SyncSummaryBanner 
     detail,
     remaining: !isSyncing && remainingCount > 0 ? `${remainingCount} visit(s) still waiting.` : null,
     isSyncing,
+    offersSignIn: !isSyncing && isNoTokenSyncStatus(status),
   };
 }

@@ -349,6 +349,12 @@ export class _PlannedVisitsPageState extends PageState {
     if (this.mounted && result === true) await this.loadVisits();
   }
 
+  /** Opens the login page over this one, for a sync that found no token: back returns here. */
+  openSignIn(): void {
+    if (this.disposed) return;
+    void this.#navigator.push(route('LoginPage'));
+  }
+
   /** The queued executions as executed-visit entries (for the filter "executed"). */
   async _buildPendingExecutedVisits(serverVisits: readonly PlannedVisit[]): Promise<PlannedVisit[]> {
     const rows = await OfflineVisitService.getPendingExecutedVisits();

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { FakeControl } from './fake';
+import { signIn } from './signin';
+import { recordVisit } from './visit_steps';
+
+// On site at Dr. Amal Fathy's practice (account 1 of the fake server), where visit 101 is planned today.
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: 30.0562, longitude: 31.3302, accuracy: 8 },
+});
+
+const executePath = '/mobile/planned-visits/101/execute';
+const expired = 'Your session has expired. Please sign in again.';
+
+test.beforeEach(async ({ request }) => {
+  await new FakeControl(request).reset();
+});
+
+test('a sign-in turned down at start: the pages offer Sign In, and the queued visit is sent once after it', async ({
+  page,
+  request,
+}) => {
+  const fake = new FakeControl(request);
+  const notice = page.getByRole('status', { name: 'Session' });
+  const uploads = async (from: number) =>
+    (await fake.requests()).slice(from).filter((r) => r.method === 'POST' && r.path === executePath);
+
+  // The representative executes visit 101 while the server cannot be reached: it waits on the device.
+  await page.clock.install();
+  await signIn(page, 'rep');
+  await page.getByText('Visit to Dr. Amal Fathy').click();
+  await expect(page.getByText('Execute Visit #101')).toBeVisible();
+  await recordVisit(page);
+  await fake.setMode({ kind: 'down' });
+  await page.getByRole('button', { name: 'Submit Visit Report' }).click();
+  await expect(page.getByText('Execute Visit #101')).toBeHidden();
+
+  // The next start meets a server that has revoked the token: the app opens from the cached session.
+  await fake.setMode({ kind: 'status', status: 401, body: '{"message": "Unauthenticated."}' });
+  await page.reload();
+  await expect(page.getByText('Mona Rep', { exact: true })).toBeVisible();
+  await expect(notice).toContainText(expired);
+
+  // The server is healthy again, yet nothing can be loaded without a token; every page says so.
+  await fake.setMode({ kind: 'up' });
+  const sinceUp = (await fake.requests()).length;
+  await page.getByText('REPORTS', { exact: true }).click();
+  await expect(page.getByText('No auth token found.')).toBeVisible();
+  await expect(notice).toContainText(expired);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('PLANNED VISITS', { exact: true }).click();
+  await expect(page.getByText('Offline mode: this page is using cached visit data.')).toBeVisible();
+  await expect(notice).toContainText(expired);
+  // Half a minute of the app's own sync: the visit waits for the sign-in, nothing is sent.
+  await page.clock.fastForward(30_000);
+  expect(await uploads(sinceUp)).toEqual([]);
+
+  // Sign In opens the login page over the open pages; the notice steps aside while it shows.
+  await notice.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Secure Access', { exact: true })).toBeVisible();
+  await expect(notice).toBeHidden();
+  await page.getByLabel('USERNAME', { exact: true }).fill('rep');
+  await page.getByLabel('PASSWORD', { exact: true }).fill('lumo-demo');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  // The home page opens for the user the server names; the pages opened before stay under it.
+  await expect(page.getByText('Mona Rep', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(notice).toBeHidden();
+
+  // Signed in again as the same user, the app's sync sends the visit, once.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(30_000);
+        return (await uploads(sinceUp)).length;
+      },
+      { intervals: [500], timeout: 15_000 },
+    )
+    .toBe(1);
+  await page.clock.fastForward(30_000);
+  expect(await uploads(sinceUp)).toHaveLength(1);
+  await expect(notice).toBeHidden();
+});
