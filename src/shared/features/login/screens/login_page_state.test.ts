@@ -127,6 +127,19 @@ describe('sign-in', () => {
     expect(state.signingIn).toBe(false);
   });
 
+  test('a sign-in opened over pages of an expired session leaves the home page as the only page', async () => {
+    server.use(http.post(loginUrl, () => HttpResponse.json({ token: 't', user: { id: 9, name: 'Bo' } })));
+    const navigator = new Navigator(route('RoleHomeRouter', { user: { id: 7 } }));
+    void navigator.push(route('PlannedVisitsPage'));
+    void navigator.push(route('LoginPage'));
+    const state = new _LoginPageState({ navigator });
+    state.mount();
+    state.onUsernameChanged('bo');
+    state.onPasswordChanged('pw');
+    await state.onSignInPressed();
+    expect(routes(navigator)).toEqual([route('RoleHomeRouter', { user: { id: 9, name: 'Bo' } })]);
+  });
+
   test.each([
     ['no "user"', { token: 't' }],
     ['a "user" that is not an object', { token: 't', user: 'ann' }],

@@ -5,7 +5,7 @@ import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 
 export interface LoginPageDeps {
-  navigator: Pick<Navigator, 'replace'>;
+  navigator: Pick<Navigator, 'resetTo'>;
   /** Takes the focus away from the fields, so the phone's keyboard closes. */
   dismissKeyboard?: () => void;
 }
@@ -16,7 +16,7 @@ export class _LoginPageState extends PageState {
   passwordHidden = true;
   signingIn = false;
 
-  readonly #navigator: Pick<Navigator, 'replace'>;
+  readonly #navigator: Pick<Navigator, 'resetTo'>;
   readonly #dismissKeyboard: () => void;
 
   constructor({ navigator, dismissKeyboard = () => {} }: LoginPageDeps) {
@@ -57,7 +57,9 @@ export class _LoginPageState extends PageState {
         const user = isJsonObject(found) ? found : {};
         const name = textForm(user['name']).trim();
         this._showMessage(`Welcome, ${name === '' ? 'User' : name}!`);
-        if (this.mounted) void this.#navigator.replace(route('RoleHomeRouter', { user }));
+        // The home page becomes the only page: a login opened over an expired session's pages must not leave
+        // them reachable by back, since whoever signed in now may be somebody else.
+        if (this.mounted) this.#navigator.resetTo(route('RoleHomeRouter', { user }));
       } else {
         const message = answer['message'];
         this._showMessage(message === null || message === undefined ? 'Login failed.' : textForm(message));
@@ -69,7 +71,7 @@ export class _LoginPageState extends PageState {
           : 'Unable to connect to the server. Check your internet connection.',
       );
     } finally {
-      // Also runs while a replaced page is still leaving; setState ignores a page that has gone.
+      // Also runs while the page is still leaving; setState ignores a page that has gone.
       this.setState(() => (this.signingIn = false));
     }
   }
