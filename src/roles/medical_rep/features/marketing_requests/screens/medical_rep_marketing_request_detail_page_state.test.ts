@@ -8,6 +8,7 @@ import { snackBars } from '@/ui/snack_bar';
 import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { api, setupFakeServerBridge } from '@test/mock_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
+import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
 import {
   _MedicalRepMarketingRequestDetailPageState,
   proofFileExtensions,
@@ -312,15 +313,6 @@ describe('executing', () => {
 
 describe('an execution whose answer is lost', () => {
   const executePosts = () => sent.filter((line) => line === 'POST /mobile/marketing-requests/502/execute');
-
-  /** Runs the work with the clock moving on, past the service's 15-second limit. */
-  async function pastTheLimit(work: Promise<void>) {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let settled = false;
-    void work.finally(() => (settled = true));
-    for (let waited = 0; !settled && waited < 30_000; waited += 500) await vi.advanceTimersByTimeAsync(500);
-    await work;
-  }
 
   test('done on the server: says it may have been saved, reloads, and finishes as after a success', async () => {
     const { state, pop } = await openPage();
