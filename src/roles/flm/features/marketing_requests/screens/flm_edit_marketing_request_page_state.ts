@@ -14,6 +14,7 @@ import {
   readDecimal,
   type MarketingRequestFormDeps,
 } from './marketing_request_form_state';
+import { showsEdit } from './marketing_write_outcomes';
 
 export const editLockedMessage =
   'This request can no longer be edited because it has already been approved, rejected, or executed.';
@@ -132,9 +133,13 @@ export class _FlmEditMarketingRequestPageState extends MarketingRequestFormState
       initial_cost: readDecimal(this._initialCostController.text) ?? 0,
       attachmentPaths: [...this._attachmentPaths],
     });
-    await this._sendForm(
-      () => MarketingRequestsService.updateRequest({ requestId: this.request.id, payload }),
-      'Marketing request updated successfully.',
-    );
+    const requestId = this.request.id;
+    const attachmentsBefore = this.request.attachments.length;
+    await this._sendForm({
+      write: () => MarketingRequestsService.updateRequest({ requestId, payload }),
+      success: 'Marketing request updated successfully.',
+      tookEffect: async () =>
+        showsEdit(await MarketingRequestsService.getRequestById(requestId), payload, attachmentsBefore),
+    });
   }
 }
