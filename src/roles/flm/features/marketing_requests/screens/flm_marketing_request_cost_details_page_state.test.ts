@@ -127,15 +127,22 @@ describe('submitting', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
-  test('a field that fails its check stops the submit with its message under the field', async () => {
-    const { state } = open();
-    await loaded(state);
-    fill(state);
-    state._setInitialCost('');
-    await state._submit();
-    expect(state._fieldErrors).toEqual({ initialCost: 'Initial cost is required.' });
-    expect(messages()).toEqual([]);
-  });
+  test.each([
+    ['', 'Initial cost is required.'],
+    ['12345678901234567890', 'Initial cost cannot be more than 9999999999999.99 EGP.'],
+  ])(
+    'a cost of %j stops the submit with its message under the field; nothing is sent',
+    async (cost, error) => {
+      const { state } = open();
+      await loaded(state);
+      fill(state);
+      state._setInitialCost(cost);
+      await state._submit();
+      expect(state._fieldErrors).toEqual({ initialCost: error });
+      expect(messages()).toEqual([]);
+      expect(fake().requests.filter((r) => r.method === 'POST')).toEqual([]);
+    },
+  );
 
   test('creates the request with every field in order, then says so and closes with true', async () => {
     (platform.filePicker as FakeFilePicker).willPick({ name: 'agenda.pdf', content: 'agenda' });

@@ -40,11 +40,18 @@ export function requiredTextError(label: string, text: string): string | null {
   return text.trim() === '' ? `${label} is required.` : null;
 }
 
+/**
+ * The largest initial cost the server keeps as it was sent: its cost column is a decimal of 15 digits, 2
+ * of them after the point. A larger one would be altered or refused there, so the form refuses it first.
+ */
+export const maxInitialCost = 9_999_999_999_999.99;
+
 /** The initial cost field's check. */
 export function initialCostError(text: string): string | null {
   const value = readDecimal(text);
   if (value === null) return 'Initial cost is required.';
   if (value < 0) return 'Initial cost cannot be negative.';
+  if (value > maxInitialCost) return 'Initial cost cannot be more than 9999999999999.99 EGP.';
   return null;
 }
 
