@@ -2,7 +2,13 @@ import { HttpResponse, delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { api, outcomeAfter, setupMockServer } from '@test/mock_server';
 import { ApiService } from '@/core/api_service';
-import { ConnectionError, FormatError, NoTokenError, ServiceErrorText, TimeoutError } from '@/core/api/errors';
+import {
+  ConnectionError,
+  FormatError,
+  NoTokenError,
+  ServiceErrorText,
+  TimeoutError,
+} from '@/core/api/errors';
 import { platform } from '@/platform';
 import type { FakeSecureStore } from '@/platform/secure_store.fake';
 import { createPayloadWith, updatePayloadWith } from '../models/marketing_request_payloads.test_support';

@@ -1,3 +1,4 @@
+import { formatFixed } from '@/shared/formatting';
 import {
   cleanedNames,
   isMultiRequest,
@@ -39,7 +40,7 @@ export class _FlmEditMarketingRequestPageState extends MarketingRequestFormState
     this._reasonController.text = request.reason;
     this._descriptionController.text = request.description;
     this._notesController.text = request.notes;
-    this._initialCostController.text = request.initial_cost.toFixed(2);
+    this._initialCostController.text = formatFixed(request.initial_cost, 2);
     this._requestType = chosen(request.request_type);
     this._paidTo = chosen(request.paid_to);
     this._paymentType = chosen(request.payment_type);

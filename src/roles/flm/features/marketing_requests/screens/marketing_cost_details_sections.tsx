@@ -43,7 +43,7 @@ import './marketing_cost_details.css';
 
 /** The ROI pill of a header card: "ROI 25.0%", or "ROI -" without a product value. */
 export function roiPillText(roi: number | null): string {
-  return roi === null ? 'ROI -' : `ROI ${roi.toFixed(1)}%`;
+  return roi === null ? 'ROI -' : `ROI ${formatRoiPercent(roi)}`;
 }
 
 /** The details section (titled by the page) and "Payment & Dates", bound to the page's form state. */
