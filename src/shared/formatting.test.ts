@@ -93,6 +93,14 @@ describe('marketing money', () => {
     ]);
     expect([formatCoordinate(30.0876), formatCoordinate(-31.34021234)]).toEqual(['30.087600', '-31.340212']);
   });
+
+  test('amounts of 1e21 and more are written in plain digits, never with an exponent', () => {
+    expect([formatRoiPercent(1.2044564781692263e21), formatWholeEgp(1e21), formatEgp(-2e22)]).toEqual([
+      '1204456478169226280960.0%',
+      '1000000000000000000000 EGP',
+      '-20000000000000000000000.00 EGP',
+    ]);
+  });
 });
 
 describe('character limits', () => {

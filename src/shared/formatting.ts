@@ -83,19 +83,30 @@ export function formatServerTime(text: string): string {
 
 // ---- Marketing money, in EGP: running totals as whole pounds, line values and summaries with piasters.
 
+/**
+ * The number with `decimals` decimals, always in plain digits: `toFixed` writes 1e21 and more with an
+ * exponent, which no one reads as an amount.
+ */
+export function formatFixed(value: number, decimals: number): string {
+  if (!Number.isFinite(value) || Math.abs(value) < 1e21) return value.toFixed(decimals);
+  // From 2^53 on every double is a whole number, so its digits are exact.
+  const whole = BigInt(value).toString();
+  return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
+}
+
 /** 1250 EGP: the amount rounded to whole pounds. */
 export function formatWholeEgp(amount: number): string {
-  return `${amount.toFixed(0)} EGP`;
+  return `${formatFixed(amount, 0)} EGP`;
 }
 
 /** 1250.50 EGP. */
 export function formatEgp(amount: number): string {
-  return `${amount.toFixed(2)} EGP`;
+  return `${formatFixed(amount, 2)} EGP`;
 }
 
 /** 20.0%; "-" when there is no ROI to show. */
 export function formatRoiPercent(roi: number | null): string {
-  return roi === null ? '-' : `${roi.toFixed(1)}%`;
+  return roi === null ? '-' : `${formatFixed(roi, 1)}%`;
 }
 
 /** 30.087600: a GPS coordinate with six decimals. */

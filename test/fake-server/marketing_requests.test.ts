@@ -313,6 +313,9 @@ describe('refusals the client shows', () => {
     expect(await failure(Service.createRequest(bad))).toBe(
       'Exception: Please give the reason for this request. (and 3 more errors)',
     );
+    expect(await failure(Service.createRequest(newRequest({ initial_cost: 1e13 })))).toBe(
+      'Exception: The initial cost may not be greater than 9999999999999.99.',
+    );
     expect(await failure(Service.createRequest(newRequest({ all_account_ids: [21] })))).toBe(
       'Exception: Every account must belong to one of the chosen medical reps.',
     );

@@ -52,6 +52,9 @@ function jsonList(text: string | undefined): JsonMap[] | null {
   }
 }
 
+/** The largest cost the cost column holds: 15 digits, 2 of them after the point. */
+const maxInitialCost = 9999999999999.99;
+
 /** The checks shared by a new request and an edit, for the texts that the form carries. */
 function checkTexts(texts: Map<string, string>, errors: Errors): void {
   const has = (name: string) => texts.has(name);
@@ -74,6 +77,8 @@ function checkTexts(texts: Map<string, string>, errors: Errors): void {
   }
   const cost = decimal(texts.get('initial_cost'));
   if (cost === null || cost <= 0) errors['initial_cost'] = ['The initial cost must be a number above zero.'];
+  else if (cost > maxInitialCost)
+    errors['initial_cost'] = [`The initial cost may not be greater than ${maxInitialCost}.`];
 }
 
 function storeFiles(data: MarketingData, request: FakeMarketingRequest, form: ReceivedForm, folder: string) {

@@ -16,10 +16,26 @@ export function _safeFilenameFromPath(path: string): string {
   return lastSegment(pieces.filter((piece) => piece.trim() !== '').join('/'));
 }
 
-/** The shortest text that reads back as the same real, with ".0" after a whole number. */
+/**
+ * The shortest text that reads back as the same real, with ".0" after a whole number, and always in plain
+ * decimals: the server reads no exponent, so 1e21 goes as "1000000000000000000000.0" and 1e-7 as
+ * "0.0000001".
+ */
 export function realText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+  const text = plainDecimal(String(value));
+  return Number.isInteger(value) && !text.includes('.') ? `${text}.0` : text;
+}
+
+/** A number's text with its exponent, if any, written out as digits. */
+function plainDecimal(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** Compact JSON of an object whose `realKeys` hold reals; a real that is not finite is written as null. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
+import { addCircleOutline, documentOutline } from 'ionicons/icons';
 import { ServiceErrorText } from '@/core/api/errors';
 import { installPlatform } from '@/platform';
 import { FakeFilePicker } from '@/platform/file_picker.fake';
@@ -56,6 +57,13 @@ function renderEdit(json: Record<string, unknown>) {
 
 const messages = () => snackBars.getSnapshot().map((bar) => bar.message);
 
+/** The icon of the file row that shows `name`, and its colour. */
+function fileIcon(name: string) {
+  const row = [...document.querySelectorAll('.mcd-file')].find((each) => each.textContent === name);
+  const icon = row?.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null | undefined;
+  return { icon: icon?.icon, colour: icon ? getComputedStyle(icon).color : null };
+}
+
 describe('FlmEditMarketingRequestPage', () => {
   test('a locked multi request shows why, its scope and files, and cannot be saved', async () => {
     const screen = await renderEdit({
@@ -86,6 +94,10 @@ describe('FlmEditMarketingRequestPage', () => {
     await expect.element(scope.getByText('Accounts', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Existing Files', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('marketing-requests/601/agenda.pdf')).toBeVisible();
+    expect(fileIcon('marketing-requests/601/agenda.pdf')).toEqual({
+      icon: documentOutline,
+      colour: 'rgb(110, 119, 133)',
+    });
     expect(screen.getByText('New Files', { exact: true }).query()).toBeNull();
     await expect.element(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
   });
@@ -117,6 +129,7 @@ describe('FlmEditMarketingRequestPage', () => {
     await expect.element(screen.getByText('New Files', { exact: true })).toBeVisible();
     expect(screen.getByText('b.jpg').query()).toBeNull();
     await expect.element(screen.getByText('c.txt')).toBeVisible();
+    expect(fileIcon('c.txt')).toEqual({ icon: addCircleOutline, colour: 'rgb(13, 93, 184)' });
 
     await screen.getByRole('button', { name: 'Save Changes' }).click();
     await expect.element(screen.getByText('Type of Request is required.')).toBeVisible();

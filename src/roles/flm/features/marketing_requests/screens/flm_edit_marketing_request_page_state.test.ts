@@ -1,3 +1,4 @@
+import { delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeFilePicker } from '@/platform/file_picker.fake';
@@ -7,10 +8,12 @@ import { formatDate } from '@/shared/formatting';
 import type { DatePickerWindow } from '@/ui/date_picker';
 import { snackBars } from '@/ui/snack_bar';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
-import { setupFakeServerBridge } from '@test/mock_server';
+import { api, setupFakeServerBridge } from '@test/mock_server';
+import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { _FlmEditMarketingRequestPageState } from './flm_edit_marketing_request_page_state';
 
-const { fake } = setupFakeServerBridge({ username: 'flm' });
+const { server, fake } = setupFakeServerBridge({ username: 'flm' });
 
 beforeEach(() => {
   snackBars.clear();
@@ -182,5 +185,50 @@ describe('saving', () => {
       initialCost: 'Initial cost is required.',
     });
     expect(updates()).toEqual([]);
+  });
+});
+
+describe('a save whose answer is lost', () => {
+  async function editedRequest501() {
+    const page = await opened(await MarketingRequestsService.getRequestById(501));
+    page.state._setReason('Cairo Cardiology Summit seats and booth');
+    page.state._setInitialCost('30000.5');
+    picker().willPick({ name: 'quote.pdf', content: 'quote' });
+    await page.state._pickAttachments();
+    fake().requests.length = 0;
+    return page;
+  }
+
+  test('saved on the server: says it may be, reads the request again, and closes as after a success', async () => {
+    const { state, pop } = await editedRequest501();
+    fake().loseAnswers('POST', /\/501$/);
+    await pastTheLimit(state._submit());
+    expect(messages()).toEqual([unknownOutcomeMessage, 'Marketing request updated successfully.']);
+    expect(fake().requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /mobile/marketing-requests/501',
+      'GET /mobile/marketing-requests/501',
+    ]);
+    expect(pop).toHaveBeenCalledWith(true);
+    expect(stored(501)).toMatchObject({
+      initial_cost: 30000.5,
+      reason: 'Cairo Cardiology Summit seats and booth',
+    });
+  });
+
+  test('not saved: the form stays as typed, ready to be sent again', async () => {
+    const { state, pop } = await editedRequest501();
+    server.use(http.post(`${api}/marketing-requests/501`, () => delay('infinite'), { once: true }));
+    await pastTheLimit(state._submit());
+    expect(messages()).toEqual([unknownOutcomeMessage]);
+    // The edit never reached the fake; the reload did, and showed the request as it was.
+    expect(fake().requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /mobile/marketing-requests/501',
+    ]);
+    expect(pop).not.toHaveBeenCalled();
+    expect([state._saving, state._initialCostController.text, state._attachmentNames]).toEqual([
+      false,
+      '30000.5',
+      ['quote.pdf'],
+    ]);
   });
 });

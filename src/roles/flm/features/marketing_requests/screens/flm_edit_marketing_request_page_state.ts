@@ -1,3 +1,4 @@
+import { formatFixed } from '@/shared/formatting';
 import {
   cleanedNames,
   isMultiRequest,
@@ -14,6 +15,7 @@ import {
   readDecimal,
   type MarketingRequestFormDeps,
 } from './marketing_request_form_state';
+import { showsEdit } from './marketing_write_outcomes';
 
 export const editLockedMessage =
   'This request can no longer be edited because it has already been approved, rejected, or executed.';
@@ -38,7 +40,7 @@ export class _FlmEditMarketingRequestPageState extends MarketingRequestFormState
     this._reasonController.text = request.reason;
     this._descriptionController.text = request.description;
     this._notesController.text = request.notes;
-    this._initialCostController.text = request.initial_cost.toFixed(2);
+    this._initialCostController.text = formatFixed(request.initial_cost, 2);
     this._requestType = chosen(request.request_type);
     this._paidTo = chosen(request.paid_to);
     this._paymentType = chosen(request.payment_type);
@@ -132,9 +134,13 @@ export class _FlmEditMarketingRequestPageState extends MarketingRequestFormState
       initial_cost: readDecimal(this._initialCostController.text) ?? 0,
       attachmentPaths: [...this._attachmentPaths],
     });
-    await this._sendForm(
-      () => MarketingRequestsService.updateRequest({ requestId: this.request.id, payload }),
-      'Marketing request updated successfully.',
-    );
+    const requestId = this.request.id;
+    const attachmentsBefore = this.request.attachments.length;
+    await this._sendForm({
+      write: () => MarketingRequestsService.updateRequest({ requestId, payload }),
+      success: 'Marketing request updated successfully.',
+      tookEffect: async () =>
+        showsEdit(await MarketingRequestsService.getRequestById(requestId), payload, attachmentsBefore),
+    });
   }
 }

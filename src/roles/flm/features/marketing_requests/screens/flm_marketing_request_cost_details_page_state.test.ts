@@ -1,3 +1,4 @@
+import { delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeFilePicker } from '@/platform/file_picker.fake';
@@ -14,11 +15,13 @@ import { snackBars } from '@/ui/snack_bar';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { json } from '@test/fake-server/types';
 import { marketingCreateFields } from '@test/fake-server/marketing_create_fields';
-import { setupFakeServerBridge } from '@test/mock_server';
+import { api, setupFakeServerBridge } from '@test/mock_server';
+import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { multipartFields } from '@test/multipart_fields';
 import { _FlmMarketingRequestCostDetailsPageState } from './flm_marketing_request_cost_details_page_state';
 
-const { fake } = setupFakeServerBridge({ username: 'flm' });
+const { server, fake } = setupFakeServerBridge({ username: 'flm' });
 
 beforeEach(() => {
   snackBars.clear();
@@ -124,15 +127,22 @@ describe('submitting', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
-  test('a field that fails its check stops the submit with its message under the field', async () => {
-    const { state } = open();
-    await loaded(state);
-    fill(state);
-    state._setInitialCost('');
-    await state._submit();
-    expect(state._fieldErrors).toEqual({ initialCost: 'Initial cost is required.' });
-    expect(messages()).toEqual([]);
-  });
+  test.each([
+    ['', 'Initial cost is required.'],
+    ['12345678901234567890', 'Initial cost cannot be more than 9999999999999.99 EGP.'],
+  ])(
+    'a cost of %j stops the submit with its message under the field; nothing is sent',
+    async (cost, error) => {
+      const { state } = open();
+      await loaded(state);
+      fill(state);
+      state._setInitialCost(cost);
+      await state._submit();
+      expect(state._fieldErrors).toEqual({ initialCost: error });
+      expect(messages()).toEqual([]);
+      expect(fake().requests.filter((r) => r.method === 'POST')).toEqual([]);
+    },
+  );
 
   test('creates the request with every field in order, then says so and closes with true', async () => {
     (platform.filePicker as FakeFilePicker).willPick({ name: 'agenda.pdf', content: 'agenda' });
@@ -179,5 +189,44 @@ describe('submitting', () => {
     fake().requests.length = 0;
     await state._submit();
     expect([fake().requests, pop.mock.calls]).toEqual([[], []]);
+  });
+});
+
+describe('a creation whose answer is lost', () => {
+  const creates = () => fake().requests.filter((r) => r.method === 'POST').length;
+
+  test('made on the server: the list shows a new matching request, so the page closes as after a success', async () => {
+    const { state, pop } = open();
+    await loaded(state);
+    fill(state);
+    const before = marketingDataOf(fake().state).requests.length;
+    fake().loseAnswers('POST', /^\/mobile\/marketing-requests$/);
+    await pastTheLimit(state._submit());
+    expect(messages()).toEqual([unknownOutcomeMessage, 'Marketing request created successfully.']);
+    expect(fake().requests.at(-1)).toMatchObject({ method: 'GET', path: '/mobile/marketing-requests' });
+    expect(pop).toHaveBeenCalledWith(true);
+    expect([creates(), marketingDataOf(fake().state).requests.length]).toEqual([1, before + 1]);
+  });
+
+  test('an identical request made before this page opened does not count as this one', async () => {
+    const first = open();
+    await loaded(first.state);
+    fill(first.state);
+    await first.state._submit();
+    expect(first.pop).toHaveBeenCalledWith(true);
+    snackBars.clear();
+
+    const { state, pop } = open();
+    await loaded(state);
+    fill(state);
+    server.use(http.post(`${api}/marketing-requests`, () => delay('infinite'), { once: true }));
+    await pastTheLimit(state._submit());
+    expect(messages()).toEqual([unknownOutcomeMessage]);
+    expect(pop).not.toHaveBeenCalled();
+    expect([creates(), state._submitting, state._reasonController.text]).toEqual([
+      1,
+      false,
+      '  Cardio day at the clinic ',
+    ]);
   });
 });

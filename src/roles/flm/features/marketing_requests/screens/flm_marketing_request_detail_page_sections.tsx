@@ -6,7 +6,7 @@ import type {
   MarketingRequestPharmacy,
   MarketingRequestProduct,
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
-import { formatCoordinate, formatEgp } from '@/shared/formatting';
+import { formatCoordinate, formatEgp, formatFixed } from '@/shared/formatting';
 import { useNarrowScreen } from '@/ui/use_narrow_screen';
 
 export type DetailTone = 'green' | 'red' | 'orange' | 'pink';
@@ -164,7 +164,7 @@ export function _ProductsSection({ products }: { products: readonly MarketingReq
           <span className="fmd-line__name">{line.product_name.trim() || 'Unknown Product'}</span>
           <span className="fmd-line__chips">
             <_SmallChip text={`Qty ${line.quantity}`} />
-            <_SmallChip text={`XF ${line.xf.toFixed(2)}`} />
+            <_SmallChip text={`XF ${formatFixed(line.xf, 2)}`} />
             <_SmallChip text={formatEgp(line.value)} />
             {(line.from_date ?? '').trim() !== '' && <_SmallChip text={`From ${line.from_date}`} />}
             {(line.to_date ?? '').trim() !== '' && <_SmallChip text={`To ${line.to_date}`} />}

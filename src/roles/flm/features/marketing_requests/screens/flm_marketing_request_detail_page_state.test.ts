@@ -1,8 +1,10 @@
-import { http } from 'msw';
+import { delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
+import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { json } from '@test/fake-server/types';
 import { api, setupFakeServerBridge } from '@test/mock_server';
@@ -182,6 +184,62 @@ describe('rejecting', () => {
     await loaded(state);
     await state._rejectExecution();
     expect([sent().filter((line) => line.startsWith('POST')), pop.mock.calls]).toEqual([[], []]);
+  });
+});
+
+describe('a review whose answer is lost', () => {
+  test.each<[string, number, Answers, RegExp, string, 'approved' | 'rejected']>([
+    [
+      'an approval',
+      503,
+      { approve: true },
+      /\/503\/approve-execution$/,
+      'Execution approved successfully.',
+      'approved',
+    ],
+    [
+      'a rejection',
+      508,
+      { reject: 'The photo shows no attendees.' },
+      /\/508\/reject-execution$/,
+      'Execution rejected. The rep can re-execute.',
+      'rejected',
+    ],
+  ])(
+    '%s recorded on the server: says it may be saved, reloads, then finishes as after a success',
+    async (_, id, answers, path, success, verdict) => {
+      const { state, pop } = open(id, true, answers);
+      await loaded(state);
+      fake().loseAnswers('POST', path);
+      const acting: boolean[] = [];
+      state.subscribe(() => acting.push(state._acting));
+      await pastTheLimit(verdict === 'approved' ? state._approveExecution() : state._rejectExecution());
+
+      expect(messages()).toEqual([unknownOutcomeMessage, success]);
+      expect(sent().at(-1)).toBe(`GET /mobile/marketing-requests/execution-approvals/${id}`);
+      expect(reviews()).toMatchObject([{ request_id: id, verdict }]);
+      expect(state._request?.execution_approval_status).toBe(verdict);
+      expect(pop).toHaveBeenCalledWith(true);
+      // The buttons stayed away until the reload had answered.
+      expect([acting.slice(acting.indexOf(true), -1).every(Boolean), acting.at(-1)]).toEqual([true, false]);
+    },
+  );
+
+  test('not recorded: the reloaded request is shown and its buttons come back for a retry', async () => {
+    const { state, pop } = open(503, true, { approve: true });
+    await loaded(state);
+    server.use(
+      http.post(`${api}/marketing-requests/503/approve-execution`, () => delay('infinite'), { once: true }),
+    );
+    await pastTheLimit(state._approveExecution());
+    expect(messages()).toEqual([unknownOutcomeMessage]);
+    expect(sent().at(-1)).toBe('GET /mobile/marketing-requests/execution-approvals/503');
+    expect([pop.mock.calls.length, state._acting, state._canApproveOrReject(state._request!)]).toEqual([
+      0,
+      false,
+      true,
+    ]);
+    expect(reviews()).toEqual([]);
   });
 });
 

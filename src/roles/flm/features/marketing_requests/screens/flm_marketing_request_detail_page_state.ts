@@ -8,6 +8,7 @@ import { MarketingRequestsService } from '@/shared/features/marketing_requests/s
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 import { NewestWins } from '@/ui/request_policies';
+import { isUnknownOutcome, settleUnknownOutcome } from '@/ui/unknown_outcome';
 
 export interface FlmMarketingRequestDetailPageDeps {
   requestId: number;
@@ -72,9 +73,7 @@ export class _FlmMarketingRequestDetailPageState extends PageState {
         this._error = null;
       });
       try {
-        const request = this.isApproval
-          ? await MarketingRequestsService.getExecutionApprovalById(this.requestId)
-          : await MarketingRequestsService.getRequestById(this.requestId);
+        const request = await this.#fetchRequest();
         if (isCurrent()) this.setState(() => (this._request = request));
       } catch (error) {
         if (isCurrent()) this.setState(() => (this._error = errorDisplayText(error)));
@@ -82,6 +81,13 @@ export class _FlmMarketingRequestDetailPageState extends PageState {
         if (isCurrent()) this.setState(() => (this._loading = false));
       }
     });
+  }
+
+  /** The request as an execution approval in approval mode, else as a request. */
+  #fetchRequest(): Promise<MarketingRequest> {
+    return this.isApproval
+      ? MarketingRequestsService.getExecutionApprovalById(this.requestId)
+      : MarketingRequestsService.getRequestById(this.requestId);
   }
 
   _canApproveOrReject(request: MarketingRequest): boolean {
@@ -106,6 +112,7 @@ export class _FlmMarketingRequestDetailPageState extends PageState {
     await this.#act(
       () => MarketingRequestsService.approveExecution(request.id),
       'Execution approved successfully.',
+      (reloaded) => reloaded.isExecutionApproved,
     );
   }
 
@@ -118,6 +125,7 @@ export class _FlmMarketingRequestDetailPageState extends PageState {
     await this.#act(
       () => MarketingRequestsService.rejectExecution({ requestId: request.id, reason }),
       'Execution rejected. The rep can re-execute.',
+      (reloaded) => reloaded.isExecutionRejected,
     );
   }
 
@@ -132,20 +140,44 @@ export class _FlmMarketingRequestDetailPageState extends PageState {
     return reason === '' ? null : reason;
   }
 
-  /** Runs a review; on success the page closes with true and its list reloads. */
-  async #act(review: () => Promise<MarketingRequest>, success: string): Promise<void> {
+  /**
+   * Runs a review; on success the page closes with true and its list reloads. When no answer came in
+   * time the review may have been recorded: the user is told so, the request is read again and shown,
+   * and where it carries the verdict (`recorded`) the page finishes as after a success. The buttons come
+   * back only after that.
+   */
+  async #act(
+    review: () => Promise<MarketingRequest>,
+    success: string,
+    recorded: (reloaded: MarketingRequest) => boolean,
+  ): Promise<void> {
     this.setState(() => (this._acting = true));
     try {
       const updated = await review();
-      if (!this.mounted) return;
-      this.setState(() => (this._request = updated));
-      this._showMessage(success);
-      this.#navigator.pop(true);
+      if (this.mounted) this.#reviewed(updated, success);
     } catch (error) {
-      this._showMessage(errorDisplayText(error));
+      if (!isUnknownOutcome(error)) {
+        this._showMessage(errorDisplayText(error));
+        return;
+      }
+      const done = await settleUnknownOutcome({
+        tell: (message) => this._showMessage(message),
+        reload: async () => {
+          const reloaded = await this.#fetchRequest();
+          this.setState(() => (this._request = reloaded));
+          return recorded(reloaded);
+        },
+      });
+      if (done && this.mounted && this._request !== null) this.#reviewed(this._request, success);
     } finally {
       this.setState(() => (this._acting = false));
     }
+  }
+
+  #reviewed(request: MarketingRequest, success: string): void {
+    this.setState(() => (this._request = request));
+    this._showMessage(success);
+    this.#navigator.pop(true);
   }
 
   async _openEditRequest(): Promise<void> {

@@ -11,6 +11,8 @@ import { snackBars } from '@/ui/snack_bar';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { localDate } from '@test/fake-server/visit_data';
 import { setupFakeServerBridge } from '@test/mock_server';
+import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { _FlmMultiMarketingRequestCostDetailsPageState } from './flm_multi_marketing_request_cost_details_page_state';
 
 const { fake } = setupFakeServerBridge({ username: 'flm' });
@@ -124,4 +126,17 @@ describe('multi cost details', () => {
     expect(pop).not.toHaveBeenCalled();
     expect(state._submitting).toBe(false);
   });
+});
+
+test('a lost answer to the creation: the list shows the new request for every rep, so the page closes as after a success', async () => {
+  const { state, pop } = await open();
+  fake().loseAnswers('POST', /^\/mobile\/marketing-requests$/);
+  await pastTheLimit(state._submit());
+  expect(messages()).toEqual([unknownOutcomeMessage, 'Multi-rep marketing request created successfully.']);
+  expect(pop).toHaveBeenCalledWith(true);
+  expect(marketingDataOf(fake().state).requests.at(-1)).toMatchObject({
+    medrep_ids: [11, 13],
+    account_ids: [21, 43],
+  });
+  expect(fake().requests.filter((r) => r.method === 'POST')).toHaveLength(1);
 });

@@ -8,7 +8,7 @@ import { useNavigator } from '@/ui/navigator_view';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
 import { _FlmSelectMultiMarketingAccountsPageState } from './flm_select_multi_marketing_accounts_page_state';
-import { continueText } from './selection_rules';
+import { continueText, uniqueKeys } from './selection_rules';
 import {
   FilterChoice,
   FilterSection,
@@ -46,6 +46,8 @@ export function FlmSelectMultiMarketingAccountsPage({ user, reps }: Props) {
       }),
   );
   const visible = state._filteredAccounts;
+  // An account of two chosen reps is listed under each: its rep tells the two cards apart.
+  const keys = uniqueKeys(visible, (account) => `${account.medrep_id}:${account.id}`);
   const selectedCount = state._selectedIds.length;
   return (
     <>
@@ -95,9 +97,9 @@ export function FlmSelectMultiMarketingAccountsPage({ user, reps }: Props) {
           onTap: () => void state._continueNext(),
         }}
       >
-        {visible.map((account: MarketingMultiAccountOption) => (
+        {visible.map((account: MarketingMultiAccountOption, index) => (
           <ItemCard
-            key={account.id}
+            key={keys[index]}
             icon={businessOutline}
             title={account.account_name}
             fallbackTitle="Unknown Account"

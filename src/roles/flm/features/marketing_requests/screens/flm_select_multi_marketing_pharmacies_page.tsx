@@ -13,7 +13,7 @@ import {
   toggledDistributor,
   type PharmacyFilterChoice,
 } from './flm_select_multi_marketing_pharmacies_page_state';
-import { continueText } from './selection_rules';
+import { continueText, uniqueKeys } from './selection_rules';
 import {
   FilterChoice,
   FilterSection,
@@ -57,6 +57,7 @@ export function FlmSelectMultiMarketingPharmaciesPage({ user, reps, accounts }: 
       }),
   );
   const visible = state._filteredPharmacies;
+  const keys = uniqueKeys(visible, (pharmacy) => String(pharmacy.id));
   const selectedCount = state._selectedIds.length;
   const distributorCount = state._selectedDistributors.length;
   return (
@@ -114,9 +115,9 @@ export function FlmSelectMultiMarketingPharmaciesPage({ user, reps, accounts }: 
           onTap: () => void state._continueNext(),
         }}
       >
-        {visible.map((pharmacy) => (
+        {visible.map((pharmacy, index) => (
           <ItemCard
-            key={pharmacy.id}
+            key={keys[index]}
             icon={medkitOutline}
             title={pharmacy.name}
             fallbackTitle="Unknown Pharmacy"

@@ -3,7 +3,7 @@ import type { UserSession } from '@/core/api/types';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _FlmSelectMultiMarketingRepsPageState } from './flm_select_multi_marketing_reps_page_state';
-import { continueText } from './selection_rules';
+import { continueText, uniqueKeys } from './selection_rules';
 import { HeaderCard, ItemCard, SelectionStep, type SelectionAccent } from './selection_view_kit';
 
 declare module '@/ui/navigator' {
@@ -19,6 +19,7 @@ export function FlmSelectMultiMarketingRepsPage({ user }: { user: UserSession })
   const navigator = useNavigator();
   const state = usePageState(() => new _FlmSelectMultiMarketingRepsPageState({ user, navigator }));
   const visible = state._filteredReps;
+  const keys = uniqueKeys(visible, (rep) => String(rep.id));
   const selectedCount = state._selectedIds.length;
   return (
     <SelectionStep
@@ -59,9 +60,9 @@ export function FlmSelectMultiMarketingRepsPage({ user }: { user: UserSession })
         onTap: () => void state._continueToAccounts(),
       }}
     >
-      {visible.map((rep) => (
+      {visible.map((rep, index) => (
         <ItemCard
-          key={rep.id}
+          key={keys[index]}
           icon={personOutline}
           title={rep.name}
           fallbackTitle="Unknown Rep"

@@ -169,6 +169,49 @@ describe('several-representatives steps', () => {
     await expect.element(screen.getByText('List received true')).toBeVisible();
   });
 
+  test('an account listed under two reps shows one card under each, through a search and a filter and back', async () => {
+    const shared = MarketingMultiAccountOption.fromJson({
+      id: 21,
+      account_name: 'Dr. Sherif Lotfy',
+      territory_name: 'Giza',
+      medrep_id: 12,
+      medrep_name: 'Karim Adel',
+    });
+    vi.mocked(MarketingRequestsService.getMultiAccounts).mockResolvedValue(
+      new MarketingMultiAccountsResponse({ accounts: [accounts[0]!, shared, accounts[1]!] }),
+    );
+    const screen = await start();
+    await screen.getByRole('button', { name: /Youssef Hamdy/ }).click();
+    await screen.getByRole('button', { name: /Unknown Rep/ }).click();
+    await screen.getByRole('button', { name: 'Continue With 2 Reps' }).click();
+
+    const cards = () =>
+      screen
+        .getByRole('button', { name: /^Dr\. / })
+        .elements()
+        .map((card) => card.textContent);
+    const all = [
+      'Dr. Sherif LotfyYoussef Hamdy • Giza',
+      'Dr. Sherif LotfyKarim Adel • Giza',
+      'Dr. Mai HassanAlexandria',
+    ];
+    await expect.poll(cards).toEqual(all);
+    await screen.getByRole('textbox').fill('hassan');
+    await expect.poll(cards).toEqual([all[2]]);
+    await screen.getByRole('textbox').fill('karim');
+    await expect.poll(cards).toEqual([all[1]]);
+    await screen.getByRole('textbox').fill('');
+    await expect.poll(cards).toEqual(all);
+    await screen.getByRole('button', { name: 'Filter', exact: true }).click();
+    await screen.getByRole('button', { name: 'Rep #12' }).click();
+    await screen.getByRole('button', { name: 'Apply Filter' }).click();
+    await expect.poll(cards).toEqual([all[1], all[2]]);
+    await screen.getByRole('button', { name: 'Filter', exact: true }).click();
+    await screen.getByRole('button', { name: 'All', exact: true }).click();
+    await screen.getByRole('button', { name: 'Apply Filter' }).click();
+    await expect.poll(cards).toEqual(all);
+  });
+
   test('a failed load shows its message with Retry; an empty search shows the empty card', async () => {
     vi.mocked(MarketingRequestsService.getReps).mockRejectedValueOnce(new Error('Rep directory is offline.'));
     const screen = await start();

@@ -12,7 +12,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { attachOutline, closeCircle, documentOutline } from 'ionicons/icons';
+import { addCircleOutline, attachOutline, closeCircle, documentOutline } from 'ionicons/icons';
 import { formatEgp, formatRoiPercent } from '@/shared/formatting';
 import { BackButton } from '@/ui/back_button';
 import { useDatePicker } from '@/ui/date_picker_modal';
@@ -43,7 +43,7 @@ import './marketing_cost_details.css';
 
 /** The ROI pill of a header card: "ROI 25.0%", or "ROI -" without a product value. */
 export function roiPillText(roi: number | null): string {
-  return roi === null ? 'ROI -' : `ROI ${roi.toFixed(1)}%`;
+  return roi === null ? 'ROI -' : `ROI ${formatRoiPercent(roi)}`;
 }
 
 /** The details section (titled by the page) and "Payment & Dates", bound to the page's form state. */
@@ -180,10 +180,22 @@ const createAttachmentTexts: AttachmentTexts = {
   pickLabel: 'Choose Attachments',
 };
 
-function _FileRow({ name, onRemove }: { name: string; onRemove?: () => void }) {
+/**
+ * How a file row looks: a blue file icon for a file picked on a create step; on the edit page a grey file
+ * icon on a lighter row for a file the request already has, and a blue add-circle for one to be appended.
+ */
+type FileRowLook = 'picked' | 'existing' | 'new';
+
+const fileRowIcons: Readonly<Record<FileRowLook, string>> = {
+  picked: documentOutline,
+  existing: documentOutline,
+  new: addCircleOutline,
+};
+
+function _FileRow({ name, look, onRemove }: { name: string; look: FileRowLook; onRemove?: () => void }) {
   return (
-    <div className={onRemove ? 'mcd-file' : 'mcd-file is-existing'}>
-      <IonIcon className="mcd-file__icon" icon={documentOutline} aria-hidden="true" />
+    <div className={`mcd-file mcd-file--${look}`}>
+      <IonIcon className="mcd-file__icon" icon={fileRowIcons[look]} aria-hidden="true" />
       <span className="mcd-file__name">{name}</span>
       {onRemove && (
         <button type="button" className="mcd-file__remove" aria-label={`Remove ${name}`} onClick={onRemove}>
@@ -213,7 +225,12 @@ export function CostAttachmentsSection({
   onRemove: (index: number) => void;
 }) {
   const rows = names.map((name, index) => (
-    <_FileRow key={`${index}:${name}`} name={name} onRemove={() => onRemove(index)} />
+    <_FileRow
+      key={`${index}:${name}`}
+      name={name}
+      look={existing === undefined ? 'picked' : 'new'}
+      onRemove={() => onRemove(index)}
+    />
   ));
   return (
     <FormSection title="Attachments">
@@ -230,7 +247,7 @@ export function CostAttachmentsSection({
             <>
               <SectionTitle text="Existing Files" />
               {existing.map((name, index) => (
-                <_FileRow key={`${index}:${name}`} name={name} />
+                <_FileRow key={`${index}:${name}`} name={name} look="existing" />
               ))}
             </>
           )}

@@ -14,6 +14,7 @@ import {
   readDecimal,
   type MarketingRequestFormDeps,
 } from './marketing_request_form_state';
+import { createdRequests } from './marketing_write_outcomes';
 
 export interface MarketingCostDetailsDeps extends MarketingRequestFormDeps {
   /** The pharmacies chosen, in the order of their step. */
@@ -41,11 +42,18 @@ export abstract class MarketingCostDetailsState extends MarketingRequestFormStat
   readonly products: readonly MarketingRequestProduct[];
   readonly #now: () => Date;
 
+  #listedBefore: Promise<ReadonlySet<number> | null> = Promise.resolve(null);
+
   constructor(deps: MarketingCostDetailsDeps) {
     super(deps);
     this.pharmacies = deps.pharmacies;
     this.products = deps.products;
     this.#now = deps.now ?? (() => new Date());
+  }
+
+  protected override initState(): void {
+    super.initState();
+    this.#listedBefore = listedRequestIds();
   }
 
   /** Shown after a creation, before the page closes. */
@@ -109,6 +117,38 @@ export abstract class MarketingCostDetailsState extends MarketingRequestFormStat
       return;
     }
     const payload = this._payload();
-    await this._sendForm(() => MarketingRequestsService.createRequest(payload), this._createdText);
+    const listed: { before: ReadonlySet<number> | null } = { before: null };
+    await this._sendForm({
+      write: async () => {
+        listed.before = await this.#requestsBefore();
+        return MarketingRequestsService.createRequest(payload);
+      },
+      success: this._createdText,
+      tookEffect: async () => {
+        // Without the list as it was, a request found now cannot be told from one made earlier.
+        if (listed.before === null) return false;
+        const { data } = await MarketingRequestsService.getRequests({ page: 1 });
+        return createdRequests(data, listed.before, payload).length > 0;
+      },
+    });
   }
+
+  /**
+   * The ids of the manager's newest requests before this page creates one, listed once when the page
+   * opens (while the form is filled in) and again before sending when that failed; null when the list
+   * could not be read. A create whose answer is lost is found as a matching request not among them.
+   */
+  #requestsBefore(): Promise<ReadonlySet<number> | null> {
+    const listed = this.#listedBefore;
+    this.#listedBefore = listed.then((ids) => ids ?? listedRequestIds());
+    return this.#listedBefore;
+  }
+}
+
+/** The ids on the first page of the manager's requests, the newest first; null when it cannot be read. */
+function listedRequestIds(): Promise<ReadonlySet<number> | null> {
+  return MarketingRequestsService.getRequests({ page: 1 }).then(
+    (page) => new Set(page.data.map((request) => request.id)),
+    () => null,
+  );
 }

@@ -1,3 +1,4 @@
+import { formatEgp, formatFixed } from '@/shared/formatting';
 import { useReducer, useRef, useState } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, cubeOutline, lockClosedOutline } from 'ionicons/icons';
@@ -77,7 +78,7 @@ function InputBox({
 export function productMetaLine(product: MarketingCatalogProduct, lockedPriceSuffix = ' XF'): string {
   const price = product.xf_editable
     ? 'XF editable'
-    : `${product.x_factory_price.toFixed(2)}${lockedPriceSuffix}`;
+    : `${formatFixed(product.x_factory_price, 2)}${lockedPriceSuffix}`;
   return [product.code, product.line, price].filter((part) => part.trim() !== '').join(' • ');
 }
 
@@ -148,7 +149,7 @@ function ProductCard({
               }}
             />
           </div>
-          <p className="mpc-value">{`Value: ${draft.value.toFixed(2)} EGP`}</p>
+          <p className="mpc-value">{`Value: ${formatEgp(draft.value)}`}</p>
         </div>
       )}
     </article>

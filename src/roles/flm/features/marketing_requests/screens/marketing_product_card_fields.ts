@@ -1,3 +1,4 @@
+import { formatFixed } from '@/shared/formatting';
 import type { MarketingCatalogProduct } from '@/shared/features/marketing_requests/models/marketing_selection_records';
 import type { _SelectedProductDraft } from './selected_product_draft';
 
@@ -40,9 +41,9 @@ export function formatUnits(quantity: number): string {
  * that the field never shows a rounded price while the draft sends another.
  */
 export function formatXf(xf: number): string {
-  const two = xf.toFixed(2);
+  const two = formatFixed(xf, 2);
   if (Number(two) === xf) return two;
-  const four = xf.toFixed(4).replace(/0+$/, '');
+  const four = formatFixed(xf, 4).replace(/0+$/, '');
   return four.length > two.length ? four : two;
 }
 

@@ -85,6 +85,9 @@ describe('pure rules', () => {
     ['0', null],
     ['12.', null],
     ['.5', null],
+    ['9999999999999.99', null],
+    ['10000000000000', 'Initial cost cannot be more than 9999999999999.99 EGP.'],
+    ['12345678901234567890', 'Initial cost cannot be more than 9999999999999.99 EGP.'],
   ])('the cost check of %j', (text, error) => {
     expect(initialCostError(text)).toBe(error);
   });

@@ -11,6 +11,7 @@ import { clampedWindow, startOfLocalDay, type DatePickerWindow, type OpenDatePic
 import type { Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 import { NewestWins } from '@/ui/request_policies';
+import { isUnknownOutcome, settleUnknownOutcome } from '@/ui/unknown_outcome';
 
 // ---- Pure rules of the request forms (the cost-details pages and the edit page).
 
@@ -39,11 +40,18 @@ export function requiredTextError(label: string, text: string): string | null {
   return text.trim() === '' ? `${label} is required.` : null;
 }
 
+/**
+ * The largest initial cost the server keeps as it was sent: its cost column is a decimal of 15 digits, 2
+ * of them after the point. A larger one would be altered or refused there, so the form refuses it first.
+ */
+export const maxInitialCost = 9_999_999_999_999.99;
+
 /** The initial cost field's check. */
 export function initialCostError(text: string): string | null {
   const value = readDecimal(text);
   if (value === null) return 'Initial cost is required.';
   if (value < 0) return 'Initial cost cannot be negative.';
+  if (value > maxInitialCost) return 'Initial cost cannot be more than 9999999999999.99 EGP.';
   return null;
 }
 
@@ -336,19 +344,41 @@ export abstract class MarketingRequestFormState extends PageState {
 
   /**
    * Runs the page's write with the submitting flag set: on success shows `success` and closes the page
-   * with true; on failure shows the failure's text, and the form keeps everything.
+   * with true; on failure shows the failure's text, and the form keeps everything. When no answer came in
+   * time the server may have done it: the user is told so and `tookEffect` asks the server; when it shows
+   * the write done, the page finishes as after a success. The flag stays set until then, so a retry is
+   * offered only once the server has been asked.
    */
-  protected async _sendForm(write: () => Promise<unknown>, success: string): Promise<void> {
+  protected async _sendForm({
+    write,
+    success,
+    tookEffect,
+  }: {
+    write: () => Promise<unknown>;
+    success: string;
+    tookEffect: () => Promise<boolean>;
+  }): Promise<void> {
     this.setState(() => (this._submitting = true));
     try {
       await write();
-      if (!this.mounted) return;
-      this._showMessage(success);
-      this.navigator.pop(true);
+      if (this.mounted) this.#finish(success);
     } catch (error) {
-      this._showMessage(errorDisplayText(error));
+      if (!isUnknownOutcome(error)) {
+        this._showMessage(errorDisplayText(error));
+        return;
+      }
+      const done = await settleUnknownOutcome({
+        tell: (message) => this._showMessage(message),
+        reload: tookEffect,
+      });
+      if (done && this.mounted) this.#finish(success);
     } finally {
       this.setState(() => (this._submitting = false));
     }
+  }
+
+  #finish(success: string): void {
+    this._showMessage(success);
+    this.navigator.pop(true);
   }
 }

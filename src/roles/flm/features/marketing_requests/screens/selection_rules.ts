@@ -69,6 +69,21 @@ export function distinctSorted(values: readonly string[]): string[] {
   return distinct.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/**
+ * One key per shown card, unique among them: the item's own key, and for a later item with the same key
+ * (the server lists a record twice) that key with the number of its repeat. A card keeps its key through a
+ * search or filter as long as the items before it with the same key stay shown.
+ */
+export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = keyOf(item);
+    const repeat = seen.get(key) ?? 0;
+    seen.set(key, repeat + 1);
+    return repeat === 0 ? key : `${key}#${repeat}`;
+  });
+}
+
 /** The continue button's text: "Continue With 3 Pharmacies", or the idle text with nothing selected. */
 export function continueText(count: number, pluralNoun: string, idleText: string): string {
   return count > 0 ? `Continue With ${count} ${pluralNoun}` : idleText;

@@ -77,6 +77,8 @@ describe('LeaveRequest', () => {
     ['pending', '#FF8A24'],
     ['', '#FF8A24'],
     ['cancelled', '#FF8A24'],
+    ['constructor', '#FF8A24'],
+    ['__proto__', '#FF8A24'],
   ])('status %j is coloured %s', (status, colour) => {
     expect(read({ status }).statusColor).toBe(colour);
     expect(read({ status }).isApproved).toBe(colour === '#1FA971');

@@ -33,7 +33,11 @@ export interface LeaveRequestFields {
   createdAt: string;
 }
 
-const statusColors: Readonly<Record<string, string>> = { approved: '#1FA971', declined: '#D32F2F' };
+// A Map, so that a status the server names like an object's own member ("constructor") finds no colour.
+const statusColors: ReadonlyMap<string, string> = new Map([
+  ['approved', '#1FA971'],
+  ['declined', '#D32F2F'],
+]);
 const pendingColor = '#FF8A24';
 
 function approver(value: unknown): ApproverLite | null {
@@ -133,6 +137,6 @@ export class LeaveRequest implements LeaveRequestFields {
 
   /** Green when approved, red when declined, orange for every other status. */
   get statusColor(): string {
-    return statusColors[this.normalizedStatus] ?? pendingColor;
+    return statusColors.get(this.normalizedStatus) ?? pendingColor;
   }
 }

@@ -1,12 +1,14 @@
-import { http } from 'msw';
+import { delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeFilePicker } from '@/platform/file_picker.fake';
 import type { FakeGeolocator } from '@/platform/geolocation.fake';
 import { LocationUnavailableError } from '@/platform/geolocation';
 import { snackBars } from '@/ui/snack_bar';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { api, setupFakeServerBridge } from '@test/mock_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
+import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
 import {
   _MedicalRepMarketingRequestDetailPageState,
   proofFileExtensions,
@@ -307,4 +309,53 @@ describe('executing', () => {
     await state._executeRequest();
     expect(pop).toHaveBeenCalledWith(true);
   });
+});
+
+describe('an execution whose answer is lost', () => {
+  const executePosts = () => sent.filter((line) => line === 'POST /mobile/marketing-requests/502/execute');
+
+  test('done on the server: says it may have been saved, reloads, and finishes as after a success', async () => {
+    const { state, pop } = await openPage();
+    await fillForm(state);
+    fake().loseAnswers('POST', /\/502\/execute$/);
+    await pastTheLimit(state._executeRequest());
+
+    expect(messages()).toEqual([
+      unknownOutcomeMessage,
+      'Request executed successfully. Awaiting manager approval.',
+    ]);
+    expect(sent.at(-1)).toBe('GET /mobile/marketing-requests/502');
+    expect(pop).toHaveBeenCalledWith(true);
+    expect(state._request?.isExecutionAwaitingApproval).toBe(true);
+    expect([state._executing, state._notesController.text, state._attachmentPath]).toEqual([false, '', null]);
+    expect(executePosts()).toHaveLength(1);
+  });
+
+  test('not shown by the reload: the request is shown as it is and what was entered stays for a retry', async () => {
+    const { state, pop } = await openPage();
+    await fillForm(state);
+    server.use(http.post(`${api}/marketing-requests/502/execute`, () => delay('infinite'), { once: true }));
+    await pastTheLimit(state._executeRequest());
+
+    expect(messages()).toEqual([unknownOutcomeMessage]);
+    expect(sent.at(-1)).toBe('GET /mobile/marketing-requests/502');
+    expect(pop).not.toHaveBeenCalled();
+    expect([state._request?.can_medrep_execute, state._canSubmit, state._attachmentName]).toEqual([
+      true,
+      true,
+      'handover.jpg',
+    ]);
+    expect(state._notesController.text).toBe('  Gifts handed over at the clinic opening.  ');
+  });
+});
+
+test('a second Submit while one runs sends nothing: one activation, one execution', async () => {
+  const { state, pop } = await openPage();
+  await fillForm(state);
+  await Promise.all([state._executeRequest(), state._executeRequest()]);
+  expect(sent.filter((line) => line.startsWith('POST '))).toEqual([
+    'POST /mobile/marketing-requests/502/execute',
+  ]);
+  expect(pop).toHaveBeenCalledTimes(1);
+  expect(marketingDataOf(fake().state).uploads).toHaveLength(1);
 });

@@ -5,6 +5,7 @@ import { hasValidCoordinates, permissionAskedOnce, type GeoFix } from '@/platfor
 import type { Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 import { NewestWins } from '@/ui/request_policies';
+import { isUnknownOutcome, settleUnknownOutcome } from '@/ui/unknown_outcome';
 import type { MarketingRequest } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { MarketingRequestsService } from '@/shared/features/marketing_requests/services/marketing_requests_service';
 
@@ -39,6 +40,8 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
   readonly requestId: number;
   readonly #navigator: Pick<Navigator, 'pop'>;
   readonly #loads = new NewestWins(this);
+  /** An execution is under way, from its first check to its end. */
+  #submitting = false;
 
   constructor({ requestId, navigator }: MedicalRepMarketingRequestDetailPageDeps) {
     super();
@@ -163,7 +166,21 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
     return fix;
   }
 
+  /**
+   * Sends the execution. A second activation while one runs (a double tap lands twice in one task)
+   * does nothing: the flag is taken before the first wait.
+   */
   async _executeRequest(): Promise<void> {
+    if (this.#submitting) return;
+    this.#submitting = true;
+    try {
+      await this.#execute();
+    } finally {
+      this.#submitting = false;
+    }
+  }
+
+  async #execute(): Promise<void> {
     const request = this._request;
     if (request === null) return;
     if (!request.can_medrep_execute) {
@@ -194,19 +211,41 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
         notes,
         attachmentPath,
       });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._request = executed;
-        this._position = null;
-        this.#forgetAttachment();
-        this._notesController.text = '';
-      });
-      this._showMessage('Request executed successfully. Awaiting manager approval.');
-      this.#navigator.pop(true);
+      if (this.mounted) this.#executed(executed);
     } catch (error) {
-      this._showMessage(errorDisplayText(error));
+      if (!isUnknownOutcome(error)) {
+        this._showMessage(errorDisplayText(error));
+        return;
+      }
+      const done = await settleUnknownOutcome({
+        tell: (message) => this._showMessage(message),
+        reload: () => this.#reloadAfterLostAnswer(request.id),
+      });
+      if (done && this.mounted && this._request !== null) this.#executed(this._request);
     } finally {
       this.setState(() => (this._executing = false));
     }
+  }
+
+  /**
+   * Reads the request again after an execution whose answer never came and shows it, keeping what was
+   * entered; true when it has moved on from "Pending Execution" to an execution of record.
+   */
+  async #reloadAfterLostAnswer(requestId: number): Promise<boolean> {
+    const reloaded = await MarketingRequestsService.getRequestById(requestId);
+    if (!this.mounted) return false;
+    this.setState(() => (this._request = reloaded));
+    return reloaded.isExecuted && !reloaded.can_medrep_execute;
+  }
+
+  #executed(request: MarketingRequest): void {
+    this.setState(() => {
+      this._request = request;
+      this._position = null;
+      this.#forgetAttachment();
+      this._notesController.text = '';
+    });
+    this._showMessage('Request executed successfully. Awaiting manager approval.');
+    this.#navigator.pop(true);
   }
 }

@@ -13,7 +13,7 @@ import {
   MarketingRequestText,
   type MarketingRequest,
 } from '@/shared/features/marketing_requests/models/marketing_request_models';
-import { formatEgp, formatRoiPercent } from '@/shared/formatting';
+import { formatEgp, formatFixed, formatRoiPercent } from '@/shared/formatting';
 import {
   _approvalLook,
   _displayAccountNames,
@@ -149,7 +149,7 @@ export function _ProductsSection({ request }: { request: MarketingRequest }) {
             <p className="mrd-block__name">{line.product_name || 'Unknown Product'}</p>
             <div className="mrd-block__chips">
               <_SmallChip text={`Qty ${line.quantity}`} />
-              <_SmallChip text={`XF ${line.xf.toFixed(2)}`} />
+              <_SmallChip text={`XF ${formatFixed(line.xf, 2)}`} />
               <_SmallChip text={formatEgp(line.value)} />
             </div>
             {period !== null && <p className="mrd-block__detail">{period}</p>}
