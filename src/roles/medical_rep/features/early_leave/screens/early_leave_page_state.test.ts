@@ -433,7 +433,7 @@ describe('_EarlyLeavePageState: a write whose answer does not come', () => {
     return opened;
   }
 
-  test('a request the server saved: the page reloads before the button returns, and reads as sent', async () => {
+  test('a request the server saved: the page reloads before the button returns, says so, and reads as sent', async () => {
     const { state } = await filledForm();
     const count = leaveData().requests.length;
     fake().loseAnswers('POST', /^\/mobile\/leave-requests$/);
@@ -449,7 +449,7 @@ describe('_EarlyLeavePageState: a write whose answer does not come', () => {
     expect(busyWhileReloading).toBe(true);
     expect(snackTexts()).toEqual(['Leave request submitted and auto-approved successfully.']);
     expect([state.pageMessage, state.reason, state.requestedLeaveTime, state.submitting]).toEqual([
-      null,
+      unknownOutcomeMessage,
       '',
       null,
       false,
@@ -495,7 +495,10 @@ describe('_EarlyLeavePageState: a write whose answer does not come', () => {
     const deleted = state.deleteRequest(request);
     await passLimitOnce(() => !leaveData().requests.some((r) => r.id === request.id));
     await deleted;
-    expect([state.pageMessage, snackTexts()]).toEqual([null, ['Leave request deleted successfully.']]);
+    expect([state.pageMessage, snackTexts()]).toEqual([
+      unknownOutcomeMessage,
+      ['Leave request deleted successfully.'],
+    ]);
     expect(state.requests.some((r) => r.id === request.id)).toBe(false);
   });
 
@@ -511,7 +514,7 @@ describe('_EarlyLeavePageState: a write whose answer does not come', () => {
     const saved = dialog.save();
     await passLimitOnce(() => leaveData().requests.some((r) => r.reason === 'Fever and a cough.'));
     await saved;
-    expect([dialog.isOpen, dialog.saving, state.pageMessage]).toEqual([false, false, null]);
+    expect([dialog.isOpen, dialog.saving, state.pageMessage]).toEqual([false, false, unknownOutcomeMessage]);
     expect(snackTexts()).toEqual(['Leave request updated successfully.']);
     expect(state.requests.find((r) => r.id === request.id)?.dayType).toBe('am');
   });

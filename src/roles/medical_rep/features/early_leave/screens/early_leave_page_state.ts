@@ -347,8 +347,8 @@ export class _EarlyLeavePageState extends PageState {
 
   /**
    * After a write whose answer did not come: the page is loaded again before anything can be sent anew,
-   * and the banner says that the write may have been saved (and, when the reload failed, why) unless
-   * the list now shows it done. Gives whether it does.
+   * and the banner says that the write may have been saved (and, when the reload failed, why); the list
+   * then shows what the server holds. Gives whether it shows the write done.
    */
   async _settleUnknownWrite(shownDone: () => boolean): Promise<boolean> {
     let told = '';
@@ -360,7 +360,8 @@ export class _EarlyLeavePageState extends PageState {
         return this.pageMessage === null && shownDone();
       },
     });
-    if (!done && this.mounted) {
+    if (this.mounted) {
+      // The reload cleared the banner first; it shows the news once the page is back.
       const failure = this.pageMessage;
       this._setPageMessage(failure === null ? told : `${told} ${failure}`);
     }
