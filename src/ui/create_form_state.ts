@@ -112,7 +112,15 @@ export abstract class CreateFormState<Bootstrap, Request> extends PageState {
         }
         const created = await settleUnknownOutcome({
           tell: (message) => this._showMessage(message),
-          reload: () => this.findCreated(checked),
+          reload: async () => {
+            try {
+              return await this.findCreated(checked);
+            } catch (reloadError) {
+              // Without the list nothing shows the record: the user is told why, and may look again.
+              this._showMessage(errorDisplayText(reloadError));
+              return false;
+            }
+          },
         });
         if (!created || !this.mounted) return;
         this._showMessage(this.texts.created);

@@ -354,4 +354,16 @@ describe('_CreateOfficeWorkPageState: a save whose answer does not come', () => 
       'training',
     ]);
   });
+
+  test('never received, and the list cannot be read either: it says both, and the form stays', async () => {
+    const { state, navigator } = await filledForm();
+    server.use(http.post(`${api}/office-work`, () => delay('infinite'), { once: true }));
+    const saving = state.submit();
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    fake().mode = { kind: 'down' };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await saving;
+    expect(snackTexts()).toEqual([unknownOutcomeMessage, 'Could not connect to the server.']);
+    expect([navigator.pop.mock.calls, state.submitting]).toEqual([[], false]);
+  });
 });
