@@ -62,8 +62,11 @@ test('with the server down the dashboard opens from the cached visits and says i
   await expect(page.getByText(offlineNotice)).toBeVisible();
   await expect(page.getByText('Offline mode: dashboard loaded from cached visits.')).toBeVisible();
   await expectRepDashboard(page);
-  // Today's attendance is not kept on the device.
-  await expect(page.getByText('Not Started', { exact: true })).toBeVisible();
+  // Today's attendance is not kept on the device: the card says it could not be read, never "Not Started".
+  const card = page.locator('.home-attendance');
+  await expect(card.getByText('Could not connect to the server.', { exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByText('Not Started', { exact: true })).toHaveCount(0);
 });
 
 test('a tile opens its page and back returns to the dashboard as it was', async ({ page, request }) => {

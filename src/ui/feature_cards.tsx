@@ -14,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { characterCount } from '@/shared/formatting';
 import { BackButton } from './back_button';
 import { closeKeyboardOnDrag } from './keyboard';
 import { add, chevronDownOutline } from 'ionicons/icons';
@@ -257,6 +258,23 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
       <IonRefresherContent />
     </IonRefresher>
   );
+}
+
+/**
+ * "12 / 500" under a field whose limit counts characters (code points), as the server does. A native
+ * `maxlength` counts UTF-16 units instead, so an emoji would take two of the limit there: the page
+ * cuts the text itself and shows this counter.
+ */
+export function CharacterCounter({ text, limit }: { text: string; limit: number }) {
+  return <p className="fc-counter">{`${characterCount(text)} / ${limit}`}</p>;
+}
+
+/**
+ * Puts the text the page kept of what was typed back into the field when it kept less: React does not
+ * redraw a value that it already holds, so the extra characters would stay on screen.
+ */
+export function showKeptText(field: { value?: string | null }, kept: string): void {
+  if (field.value !== kept) field.value = kept;
 }
 
 /** The value that stands for "all": no option has it, as options with a blank value are never offered. */

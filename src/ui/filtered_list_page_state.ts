@@ -14,6 +14,9 @@ import { OneAtATime } from './request_policies';
  * matching the filter on screen and shows what was just created. A further page is asked only while no
  * load runs, and the current page moves only when an answer is applied, so a failed reload never makes
  * "Load More" ask for a page it already shows.
+ *
+ * Until the list has loaded once, a failed load shows its message with "Retry" in place of the list,
+ * never its total of 0 and its empty line; a later failure keeps the list shown and says why.
  */
 export abstract class FilteredListPageState<Item, Bootstrap> extends PageState {
   /** The whole body is a spinner: the bootstrap and page 1 are loading. */
@@ -29,6 +32,10 @@ export abstract class FilteredListPageState<Item, Bootstrap> extends PageState {
   currentPage = 1;
   lastPage = 1;
   total = 0;
+  /** A page of the list has been shown. */
+  loaded = false;
+  /** Why nothing could be loaded, while nothing has been: shown with "Retry" in place of the list. */
+  loadFailure: string | null = null;
 
   readonly #pageLoads = new OneAtATime(this);
   readonly #listLoads = new OneAtATime(this);
@@ -66,7 +73,7 @@ export abstract class FilteredListPageState<Item, Bootstrap> extends PageState {
         this.setState(() => this.applyBootstrap(bootstrap));
         await this.loadList(true);
       } catch (error) {
-        if (isCurrent()) this._showMessage(errorDisplayText(error));
+        if (isCurrent()) this.#failed(error);
       } finally {
         // A reload waiting to run keeps the spinner.
         if (isCurrent()) this.setState(() => (this.loading = false));
@@ -99,14 +106,23 @@ export abstract class FilteredListPageState<Item, Bootstrap> extends PageState {
         this.lastPage = answer.lastPage;
         this.total = answer.total;
         this.#shownFilter = filter;
+        this.loaded = true;
+        this.loadFailure = null;
       });
     } catch (error) {
-      if (isCurrent()) this._showMessage(errorDisplayText(error));
+      if (isCurrent()) this.#failed(error);
     } finally {
       this.listLoading = false;
       this.loadingMore = false;
       this.setState();
     }
+  }
+
+  /** A failure over a shown list is told in a snack bar; before one, it takes the list's place. */
+  #failed(error: unknown): void {
+    const message = errorDisplayText(error);
+    if (this.loaded) this._showMessage(message);
+    else this.setState(() => (this.loadFailure = message));
   }
 
   /** A new filter (null for all) reloads page 1. */

@@ -32,6 +32,8 @@ export { leaveDataOf } from '../leave_data.ts';
 
 type Fields = Map<string, string>;
 
+const characters = (text: string) => Array.from(text).length;
+
 const sameDayTypes = ['annual', 'sick', 'emergency'];
 const createFields = [
   'leave_type',
@@ -154,13 +156,14 @@ function fieldErrors(fields: Fields, file: File | null, required: readonly strin
   }
   const reason = fields.get('reason');
   if (reason !== undefined && reason.trim() === '') errors['reason'] = 'Please give a reason for the leave.';
-  if (reason !== undefined && reason.length > leaveRules.max_reason_length) {
+  // Limits count characters, as the real server does: an emoji is one.
+  if (reason !== undefined && characters(reason) > leaveRules.max_reason_length) {
     errors['reason'] = `The reason may not be longer than ${leaveRules.max_reason_length} characters.`;
   }
   const dayType = fields.get('day_type');
   if (dayType !== undefined && !(dayType in dayTypeLabels))
     errors['day_type'] = 'The selected day type is invalid.';
-  if ((fields.get('emergency_contact')?.length ?? 0) > 30) {
+  if (characters(fields.get('emergency_contact') ?? '') > 30) {
     errors['emergency_contact'] = 'The emergency contact may not be longer than 30 characters.';
   }
   if (file !== null) {

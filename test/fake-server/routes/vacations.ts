@@ -132,7 +132,8 @@ function create(state: FakeState, ctx: RouteContext, user: FakeUser): FakeRespon
     errors['end_date'] = 'The end date must not be before the start date.';
   if (typeof reason !== 'string' || reason.trim() === '')
     errors['reason'] = 'Please give a reason for the vacation.';
-  else if (reason.length > rules.max_reason_length) {
+  // Counted in characters, as the real server counts them: an emoji is one.
+  else if (Array.from(reason).length > rules.max_reason_length) {
     errors['reason'] = `The reason may not be longer than ${rules.max_reason_length} characters.`;
   }
   if (typeof dayType !== 'string' || !(dayType in dayTypeLabels))

@@ -1,4 +1,5 @@
 import { useDatePicker } from '@/ui/date_picker_modal';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { usePageState } from '@/ui/use_page_state';
 import { buildFiltersCard, buildRecordsSection, buildSummaryCard } from './attendance_history_page_parts';
 import { _AttendanceHistoryPageState } from './attendance_history_page_state';
@@ -23,9 +24,15 @@ export function AttendanceHistoryPage() {
         loading={state.loading}
         onRefresh={() => void state.refresh()}
       >
-        {buildSummaryCard(state.summary)}
-        {buildFiltersCard(state)}
-        {buildRecordsSection(state)}
+        <LoadedOrFailure
+          loaded={state.loaded}
+          failure={state.loadFailure}
+          onRetry={() => void state.refresh()}
+        >
+          {buildSummaryCard(state.summary)}
+          {buildFiltersCard(state)}
+          {buildRecordsSection(state)}
+        </LoadedOrFailure>
       </_AttendancePageFrame>
       {datePicker}
     </>

@@ -1,6 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { snackBars } from '@/ui/snack_bar';
+import { failedLoads } from '@test/bad_network';
 import { api, setupFakeServerBridge } from '@test/mock_server';
 import type { DatePickerWindow } from '@/ui/date_picker';
 import { _AttendanceHistoryPageState } from './attendance_history_page_state';
@@ -113,6 +114,18 @@ describe('paging', () => {
     expect({ records: state.records, total: state.total, summary: state.summary }).toEqual(before);
     expect([state.currentPage, state.loadingMore]).toEqual([1, false]);
   });
+
+  test.each(failedLoads)(
+    'a first page that meets %s shows its message in place of the history; Retry loads it',
+    async (_, mode, message) => {
+      fake().mode = mode;
+      const { state } = await openLoaded();
+      expect([state.loaded, state.loadFailure, messages(), state.records]).toEqual([false, message, [], []]);
+      fake().mode = { kind: 'up' };
+      await state.refresh();
+      expect([state.loaded, state.loadFailure, state.records.length]).toEqual([true, null, 10]);
+    },
+  );
 });
 
 describe('filters', () => {

@@ -49,6 +49,10 @@ export class _AttendanceHistoryPageState extends PageState {
   fromDate: Date | null = null;
   toDate: Date | null = null;
   summary: AttendanceSummary = emptySummary;
+  /** A page of the history has been shown. */
+  loaded = false;
+  /** Why nothing could be loaded, while nothing has been: shown with "Retry" in place of the history. */
+  loadFailure: string | null = null;
 
   readonly #openDatePicker: OpenDatePicker;
   readonly #now: () => Date;
@@ -124,9 +128,15 @@ export class _AttendanceHistoryPageState extends PageState {
         this.summary = answer.summary;
         this.records = reset ? answer.items : this.#appended(answer.items);
         this.#shownFilters = filters;
+        this.loaded = true;
+        this.loadFailure = null;
       });
     } catch (error) {
-      if (isCurrent()) this._showMessage(errorDisplayText(error));
+      if (!isCurrent()) return;
+      // Before any page the zeros and the empty line would read as the history: the failure stands instead.
+      const message = errorDisplayText(error);
+      if (this.loaded) this._showMessage(message);
+      else this.setState(() => (this.loadFailure = message));
     } finally {
       this.setState(() => {
         this.loading = false;

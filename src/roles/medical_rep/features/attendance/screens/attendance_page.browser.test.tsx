@@ -76,23 +76,21 @@ const device = (fields: Record<string, unknown>) => ({
 });
 
 describe('AttendancePage', () => {
-  test('without a record: fallbacks everywhere, no policy, and neither action offered', async () => {
+  test('a first load that fails: its message and Retry in place of the day, no default as fact', async () => {
     const { screen } = await renderPage({ name: '  ' });
     await expect.element(screen.getByText('Failed to fetch today attendance.')).toBeVisible();
     expect(textOf(screen, 'Attendance Tracker')).toContain('Attendance Tracker-Check in');
-    expect(textOf(screen, 'Today Attendance')).toBe(
-      'Today AttendanceNot StartedNo check-inNo check-out0h 0m0 late min' +
-        'Trusted DeviceNoNeeds ReviewNoVPN / ProxyNot detected',
-    );
-    expect(textOf(screen, 'Trusted Devices')).toBe(
-      'Trusted Devices0 of 2 registered2 SLOTS LEFTNo trusted devices are registered yet. Your first ' +
-        'successful attendance action will register this device automatically.',
-    );
-    expect(screen.getByRole('region', { name: 'Attendance Policy' }).query()).toBeNull();
-    expect(screen.getByRole('region', { name: 'Review Needed' }).query()).toBeNull();
-    await expect.element(screen.getByRole('button', { name: 'Check In' })).toBeDisabled();
-    await expect.element(screen.getByRole('button', { name: 'Check Out' })).toBeDisabled();
-    await expect.element(screen.getByRole('button', { name: 'View Attendance History' })).toBeEnabled();
+    for (const text of ['Not Started', 'No check-in', 'Trusted Device', '0 of 2 registered', 'Check In']) {
+      expect(screen.getByText(text, { exact: true }).query()).toBeNull();
+    }
+    // The failure is the card's, not a snack bar's as well.
+    expect(snackBars.getSnapshot()).toEqual([]);
+
+    today = () => Promise.resolve(AttendanceToday.fromJson({ can_check_in: true, status_label: 'Absent' }));
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Check In' })).toBeEnabled();
+    expect(textOf(screen, 'Today Attendance')).toContain('Today AttendanceAbsentNo check-in');
+    expect(screen.getByText('Failed to fetch today attendance.').query()).toBeNull();
   });
 
   test("a flagged late day: extra statuses, risks, devices, the policy's fallbacks and the auto check-out", async () => {
@@ -176,6 +174,7 @@ describe('AttendancePage', () => {
   });
 
   test('the history opens on top, and back returns to the page as it was', async () => {
+    today = () => Promise.resolve(AttendanceToday.fromJson({ status_label: 'Present' }));
     const { screen } = await renderPage();
     await screen.getByRole('button', { name: 'View Attendance History' }).click();
     await expect.element(screen.getByText('History page')).toBeVisible();

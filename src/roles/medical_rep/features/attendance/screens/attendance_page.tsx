@@ -1,5 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import type { UserSession } from '@/core/api_service';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { useNavigator } from '@/ui/navigator_view';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
@@ -41,12 +42,18 @@ export function AttendancePage({ user }: { user: UserSession }) {
         onRefresh={() => void state.loadPageData()}
       >
         <_AttendanceHeroCard name={state.userName} />
-        {state.needsReview && buildReviewWarningCard()}
-        {buildTodayOverview(state)}
-        {buildDeviceCard(state)}
-        {state.policy !== null && buildPolicyCard(state)}
-        {buildActionSection(state)}
-        {buildSecurityCard()}
+        <LoadedOrFailure
+          loaded={state.today !== null}
+          failure={state.loadFailure}
+          onRetry={() => void state.loadPageData()}
+        >
+          {state.needsReview && buildReviewWarningCard()}
+          {buildTodayOverview(state)}
+          {buildDeviceCard(state)}
+          {state.policy !== null && buildPolicyCard(state)}
+          {buildActionSection(state)}
+          {buildSecurityCard()}
+        </LoadedOrFailure>
       </_AttendancePageFrame>
       <IonAlert
         isOpen={dialog.isOpen}

@@ -1,13 +1,15 @@
-import { HttpResponse, http } from 'msw';
+import { HttpResponse, delay, http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiService } from '@/core/api_service';
 import { platform } from '@/platform';
 import type { FakeGeolocator } from '@/platform/geolocation.fake';
 import { route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
+import { failedLoads, passLimitOnce } from '@test/bad_network';
 import { api, setupFakeServerBridge } from '@test/mock_server';
 import { attendanceDataOf, setTodayStatus } from '@test/fake-server/routes/attendance';
 import { AttendancePreflightResult } from '@/roles/medical_rep/features/attendance/models/attendance_preflight_result';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { _AttendancePageState, type AttendanceConfirmation } from './attendance_page_state';
 
 const { server, sent, fake } = setupFakeServerBridge();
@@ -60,29 +62,36 @@ describe('loading', () => {
     expect(state.loading).toBe(false);
   });
 
-  test('without a record every getter gives its default and neither action is offered', async () => {
-    fake().mode = { kind: 'down' };
-    const { state } = await openLoaded();
-    expect(state.today).toBeNull();
-    expect(messages()).toHaveLength(1);
-    expect({
-      canCheckIn: state.canCheckIn,
-      canCheckOut: state.canCheckOut,
-      max: state.maxTrustedDevices,
-      devices: state.trustedDevices,
-      policy: state.policy,
-      flags: [state.needsReview, state.isTrustedDevice, state.isVpnOrProxy],
-      statuses: state.displayStatuses,
-    }).toEqual({
-      canCheckIn: false,
-      canCheckOut: false,
-      max: 2,
-      devices: [],
-      policy: null,
-      flags: [false, false, false],
-      statuses: [],
-    });
-  });
+  test.each(failedLoads)(
+    'a first load that meets %s shows its message in place of the day, and Retry loads it',
+    async (_, mode, message) => {
+      fake().mode = mode;
+      const { state } = await openLoaded();
+      expect([state.today, state.loadFailure, messages()]).toEqual([null, message, []]);
+      // Nothing of a day is offered: the cards are not shown, and neither action can run.
+      expect({
+        canCheckIn: state.canCheckIn,
+        canCheckOut: state.canCheckOut,
+        max: state.maxTrustedDevices,
+        devices: state.trustedDevices,
+        policy: state.policy,
+        flags: [state.needsReview, state.isTrustedDevice, state.isVpnOrProxy],
+        statuses: state.displayStatuses,
+      }).toEqual({
+        canCheckIn: false,
+        canCheckOut: false,
+        max: 2,
+        devices: [],
+        policy: null,
+        flags: [false, false, false],
+        statuses: [],
+      });
+
+      fake().mode = { kind: 'up' };
+      await state.loadPageData();
+      expect([state.today?.status, state.loadFailure, messages()]).toEqual(['present', null, []]);
+    },
+  );
 
   test('a pull-to-refresh while a load runs is dropped; a page closed meanwhile shows nothing', async () => {
     const held = gate();
@@ -256,6 +265,75 @@ describe('check-in and check-out', () => {
     expect(state.today?.checkInTime).not.toBeNull();
     expect([state.canCheckIn, state.canCheckOut, state.loading]).toEqual([false, true, false]);
   });
+});
+
+describe('an action whose answer does not come', () => {
+  const actions = [
+    {
+      name: 'a check-in',
+      path: '/mobile/attendance/check-in',
+      start: () => setTodayStatus(fake().state, 1, null),
+      submit: (state: _AttendancePageState) => state.submitCheckIn(),
+      running: (state: _AttendancePageState) => state.checkInRunning,
+      recorded: () => attendanceDataOf(fake().state).today.get(1)?.checkIn != null,
+      done: 'Checked in successfully.',
+    },
+    {
+      name: 'a check-out',
+      path: '/mobile/attendance/check-out',
+      start: () => {},
+      submit: (state: _AttendancePageState) => state.submitCheckOut(),
+      running: (state: _AttendancePageState) => state.checkOutRunning,
+      recorded: () => attendanceDataOf(fake().state).today.get(1)?.checkOut != null,
+      done: 'Checked out successfully.',
+    },
+  ];
+
+  test.each(actions)(
+    '$name recorded by the server: the day is reloaded before the button returns, and it reads as done',
+    async ({ path, start, submit, running, recorded, done }) => {
+      start();
+      const { state } = await openLoaded();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      fake().loseAnswers('POST', new RegExp(`^${path}$`));
+      sent.length = 0;
+      const action = submit(state);
+      await passLimitOnce(recorded);
+      await action;
+      expect(sent).toEqual([`POST ${path}`, 'GET /mobile/attendance/today']);
+      expect(messages()).toEqual([unknownOutcomeMessage, done]);
+      expect([running(state), state.loading]).toEqual([false, false]);
+      const posts = fake().requests.filter((r) => r.method === 'POST');
+      expect(posts).toHaveLength(1);
+    },
+  );
+
+  test.each(actions)(
+    '$name the server never got: the reload shows the day as it was, and the action can be tried again',
+    async ({ path, start, submit, running }) => {
+      start();
+      const { state } = await openLoaded();
+      const before = state.today;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      server.use(http.post(`${api}${path.slice('/mobile'.length)}`, () => delay('infinite'), { once: true }));
+      let busyWhileReloading = false;
+      const watch = ({ request }: { request: Request }) => {
+        if (request.method === 'GET') busyWhileReloading = running(state);
+      };
+      server.events.on('request:start', watch);
+      const action = submit(state);
+      await vi.waitFor(() => expect(sent.at(-1)).toBe(`POST ${path}`));
+      await vi.advanceTimersByTimeAsync(15_000);
+      await action;
+      server.events.removeListener('request:start', watch);
+      expect(messages()).toEqual([unknownOutcomeMessage]);
+      expect([busyWhileReloading, running(state)]).toEqual([true, false]);
+      expect([state.today?.canCheckIn, state.today?.canCheckOut]).toEqual([
+        before?.canCheckIn,
+        before?.canCheckOut,
+      ]);
+    },
+  );
 });
 
 test('the history opens on top of the page and changes nothing when it closes', async () => {

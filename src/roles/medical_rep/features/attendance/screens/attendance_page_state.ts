@@ -4,6 +4,7 @@ import { field, type JsonMap } from '@/core/json_readers';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
 import { OneAtATime } from '@/ui/request_policies';
+import { isUnknownOutcome, settleUnknownOutcome } from '@/ui/unknown_outcome';
 import type { AttendancePreflightResult } from '@/roles/medical_rep/features/attendance/models/attendance_preflight_result';
 import type { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
 import { attendanceColours, type AttendanceColour, _normalizeText } from './attendance_presentation';
@@ -28,7 +29,14 @@ interface AttendanceActionTexts {
   confirmation: AttendanceConfirmation;
   post: (preflight: AttendancePreflightResult) => Promise<ApiWriteResult>;
   succeeded: string;
+  /** Whether the day shows the action done. */
+  done: (today: AttendanceToday | null) => boolean;
 }
+
+const checkedIn = (today: AttendanceToday | null) =>
+  today !== null && (today.hasCheckedIn || today.checkInTime !== null);
+const checkedOut = (today: AttendanceToday | null) =>
+  today !== null && (today.hasCheckedOut || today.checkOutTime !== null);
 
 const checkInTexts: AttendanceActionTexts = {
   confirmation: {
@@ -40,6 +48,7 @@ const checkInTexts: AttendanceActionTexts = {
   },
   post: (preflight) => ApiService.checkInAttendance(preflight),
   succeeded: 'Checked in successfully.',
+  done: checkedIn,
 };
 
 const checkOutTexts: AttendanceActionTexts = {
@@ -51,6 +60,7 @@ const checkOutTexts: AttendanceActionTexts = {
   },
   post: (preflight) => ApiService.checkOutAttendance(preflight),
   succeeded: 'Checked out successfully.',
+  done: checkedOut,
 };
 
 /** Today's attendance with check-in and check-out. */
@@ -59,6 +69,8 @@ export class _AttendancePageState extends PageState {
   checkInRunning = false;
   checkOutRunning = false;
   today: AttendanceToday | null = null;
+  /** Why no day could be loaded, while none has been: shown with "Retry" in place of the cards. */
+  loadFailure: string | null = null;
 
   readonly #user: UserSession;
   readonly #navigator: Pick<Navigator, 'push'>;
@@ -130,10 +142,11 @@ export class _AttendancePageState extends PageState {
   }
 
   /**
-   * Loads today's attendance; a failure keeps the record shown. A load asked for while one runs is
-   * dropped (pull-to-refresh), except the reload after a check-in or check-out: that one waits and runs
-   * when the running load ends, since the running load may have been answered before the action was
-   * recorded and would leave the day as it was before.
+   * Loads today's attendance; a failure keeps the record shown and says why in a snack bar, and before
+   * any record it takes the cards' place, so that no default reads as the day. A load asked for while
+   * one runs is dropped (pull-to-refresh), except the reload after a check-in or check-out: that one
+   * waits and runs when the running load ends, since the running load may have been answered before the
+   * action was recorded and would leave the day as it was before.
    */
   async loadPageData({ afterAction = false }: { afterAction?: boolean } = {}): Promise<void> {
     if (this.disposed || (this.#loads.busy && !afterAction)) return;
@@ -141,9 +154,16 @@ export class _AttendancePageState extends PageState {
       this.setState(() => (this.loading = true));
       try {
         const today = await ApiService.getAttendanceTodayModel();
-        if (isCurrent()) this.setState(() => (this.today = today));
+        if (!isCurrent()) return;
+        this.setState(() => {
+          this.today = today;
+          this.loadFailure = null;
+        });
       } catch (error) {
-        if (isCurrent()) this._showMessage(errorDisplayText(error));
+        if (!isCurrent()) return;
+        const message = errorDisplayText(error);
+        if (this.today !== null) this._showMessage(message);
+        else this.setState(() => (this.loadFailure = message));
       } finally {
         this.setState(() => (this.loading = false));
       }
@@ -167,7 +187,15 @@ export class _AttendancePageState extends PageState {
     try {
       const preflight = await this._runAttendancePreflight();
       if (preflight === null) return;
-      const result = await texts.post(preflight);
+      const before = this.today;
+      let result: ApiWriteResult;
+      try {
+        result = await texts.post(preflight);
+      } catch (error) {
+        if (isUnknownOutcome(error)) await this.#settle(texts, before);
+        else this._showMessage(errorDisplayText(error));
+        return;
+      }
       if (!this.mounted) return;
       // A refused action shows its reason and reloads just the same: the server has the last word.
       this._showMessage(result.userMessage ?? texts.succeeded);
@@ -177,6 +205,21 @@ export class _AttendancePageState extends PageState {
     } finally {
       this.setState(() => markRunning(false));
     }
+  }
+
+  /**
+   * No answer came to the action: it may have been recorded. The day is loaded again before the button
+   * comes back, and where it shows the action done, it reads as after a success.
+   */
+  async #settle(texts: AttendanceActionTexts, before: AttendanceToday | null): Promise<void> {
+    const done = await settleUnknownOutcome({
+      tell: (message) => this._showMessage(message),
+      reload: async () => {
+        await this.loadPageData({ afterAction: true });
+        return !texts.done(before) && texts.done(this.today);
+      },
+    });
+    if (done) this._showMessage(texts.succeeded);
   }
 
   /** Asks before an action; a page that has gone answers no without asking. */

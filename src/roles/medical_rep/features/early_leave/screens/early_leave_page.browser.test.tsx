@@ -226,4 +226,39 @@ describe('EarlyLeavePage', () => {
     await expect.element(confirm).not.toBeInTheDocument();
     expect(remove).not.toHaveBeenCalled();
   });
+
+  test('the reason counts emoji as one character each: 20 of them fill the limit, and no more are typed', async () => {
+    const { screen } = await openPage();
+    const reason = screen.getByRole('textbox', { name: 'Reason for leave' });
+    await expect.element(screen.getByText('0 / 20')).toBeVisible();
+    await reason.fill('\u{1F600}'.repeat(21));
+    await expect.element(reason).toHaveValue('\u{1F600}'.repeat(20));
+    await expect.element(screen.getByText('20 / 20')).toBeVisible();
+    // At the limit, a further key changes neither the field nor the counter.
+    await userEvent.type(reason, 'x');
+    await expect.element(reason).toHaveValue('\u{1F600}'.repeat(20));
+    await expect.element(screen.getByText('20 / 20')).toBeVisible();
+  });
+
+  test('a first load that fails shows its message and Retry instead of zero balances and an empty list', async () => {
+    vi.mocked(ApiService.getLeaveRequestModels).mockRejectedValueOnce(
+      new Error('Could not connect to the server.'),
+    );
+    await page.viewport(390, 844);
+    const navigator = new Navigator<TestPages>({ name: 'Dashboard', props: {} });
+    void navigator.push({ name: 'EarlyLeavePage', props: {} });
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={navigator} pages={pages} />
+        <SnackBarHost />
+      </IonApp>,
+    );
+    await expect.element(screen.getByText('Could not connect to the server.')).toBeVisible();
+    for (const text of ['00 Days', 'No leave requests yet.', 'Employee', 'Submit & Auto-Approve']) {
+      expect(screen.getByText(text, { exact: true }).query()).toBeNull();
+    }
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByText('Mona Rep')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Submit & Auto-Approve' })).toBeEnabled();
+  });
 });

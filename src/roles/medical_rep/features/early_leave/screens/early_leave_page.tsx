@@ -1,5 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { FeaturePage, PullToRefresh } from '@/ui/feature_cards';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
 import { useTimePicker } from '@/ui/time_picker_modal';
@@ -33,12 +34,18 @@ export function EarlyLeavePage() {
       <FeaturePage title="Leave Requests" loading={state.loading}>
         <PullToRefresh onRefresh={() => void state.loadPage()} />
         <div className="fc-column lv-column">
-          <_LeaveHeaderCard name={state.employeeName} />
-          {state.pageMessage !== null && <_ErrorBanner message={state.pageMessage} />}
-          <_BalanceCards bootstrap={state.bootstrap} />
-          <_AnalyticsCard bootstrap={state.bootstrap} />
-          <_LeaveForm state={state} />
-          <_MyRequests state={state} />
+          <LoadedOrFailure
+            loaded={state.bootstrap !== null}
+            failure={state.loadFailure}
+            onRetry={() => void state.loadPage()}
+          >
+            <_LeaveHeaderCard name={state.employeeName} />
+            {state.pageMessage !== null && <_ErrorBanner message={state.pageMessage} />}
+            <_BalanceCards bootstrap={state.bootstrap} />
+            <_AnalyticsCard bootstrap={state.bootstrap} />
+            <_LeaveForm state={state} />
+            <_MyRequests state={state} />
+          </LoadedOrFailure>
         </div>
       </FeaturePage>
       {timePicker}

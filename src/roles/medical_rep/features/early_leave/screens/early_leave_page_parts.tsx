@@ -15,7 +15,7 @@ import {
   umbrellaOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { HeroCard, InfoChip, Pill, SectionCard } from '@/ui/feature_cards';
+import { CharacterCounter, HeroCard, InfoChip, Pill, SectionCard, showKeptText } from '@/ui/feature_cards';
 import type { LeaveRequest } from '@/roles/medical_rep/features/early_leave/models/leave_request';
 import type {
   LeaveKind,
@@ -194,12 +194,14 @@ export function _LeaveForm({ state }: { state: _EarlyLeavePageState }) {
           rows={5}
           inputmode="text"
           enterkeyhint="enter"
-          maxlength={state.reasonLimit}
-          counter
           disabled={submitting}
           value={state.reason}
-          onIonInput={(event) => state.setReason(event.detail.value ?? '')}
+          onIonInput={(event) => {
+            state.setReason(event.detail.value ?? '');
+            showKeptText(event.target, state.reason);
+          }}
         />
+        <CharacterCounter text={state.reason} limit={state.reasonLimit} />
         <LeaveFieldError text={errors.reason} />
       </div>
       <div className="lv-field">

@@ -1,13 +1,16 @@
-import { HttpResponse, http } from 'msw';
+import { HttpResponse, delay, http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakeFilePicker, FakePick } from '@/platform/file_picker.fake';
 import { snackBars } from '@/ui/snack_bar';
 import type { TimeOfDay, TimePickerRequest } from '@/ui/time_picker';
+import { failedLoads, passLimitOnce } from '@test/bad_network';
 import { api, setupFakeServerBridge } from '@test/mock_server';
+import { leaveDataOf } from '@test/fake-server/routes/leave';
 import { json } from '@test/fake-server/types';
 import { parseMultipart } from '@test/fake-server/multipart';
 import { localDate } from '@test/fake-server/visit_data';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { _EarlyLeavePageState } from './early_leave_page_state';
 
 const { server, sent, fake } = setupFakeServerBridge();
@@ -114,21 +117,28 @@ describe('_EarlyLeavePageState: loading', () => {
     expect(state.loading).toBe(false);
   });
 
-  test('a first load that fails leaves the placeholders: "Employee", no requests, no submission', async () => {
-    fake().scriptAnswers('GET', /leave-requests$/, [json(503, {})]);
-    const { state } = await openPage();
-    expect([state.pageMessage, state.employeeName, state.requests, state.canSubmit]).toEqual([
-      'Failed to fetch leave requests.',
-      'Employee',
-      [],
-      false,
-    ]);
-    expect([state.reasonLimit, state.attachmentLimitKb, state.allowedAttachmentTypes]).toEqual([
-      1000,
-      5120,
-      ['pdf', 'jpg', 'jpeg', 'png'],
-    ]);
-  });
+  test.each(failedLoads)(
+    'a first load that meets %s shows its message in place of the page, and nothing can be sent',
+    async (_, mode, message) => {
+      fake().mode = mode;
+      const { state, pickTime } = await openPage();
+      expect([state.loadFailure, state.pageMessage, state.bootstrap, state.requests]).toEqual([
+        message,
+        null,
+        null,
+        [],
+      ]);
+      await pickTime({ hour: 10, minute: 0 });
+      state.setReason('Errand');
+      await state.submitLeaveRequest();
+      expect(writes()).toEqual([]);
+
+      // Retry, once the server is back.
+      fake().mode = { kind: 'up' };
+      await state.loadPage();
+      expect([state.loadFailure, state.employeeName, state.requests.length]).toEqual([null, 'Mona Rep', 4]);
+    },
+  );
 
   test('a load asked for while one runs runs after it, and only its answer is shown', async () => {
     const { state } = await openPage();
@@ -373,6 +383,154 @@ describe('_EarlyLeavePageState: the date sent', () => {
     await state.submitLeaveRequest();
     // The fake refuses another day; what counts is what was sent. "Annual" was the server's value.
     expect(lastWrite().json).toMatchObject({ leave_date: date, leave_type: 'annual' });
+  });
+});
+
+describe('_EarlyLeavePageState: text limits count characters, as the server does', () => {
+  const emoji = '\u{1F600}';
+
+  test('the reason field takes 500 emoji and no more, and 500 emoji are sent and taken', async () => {
+    const { state, pickTime } = await openPage();
+    state.setReason(emoji.repeat(501));
+    expect(state.reason).toBe(emoji.repeat(500));
+    await pickTime({ hour: 11, minute: 0 });
+    state.setEmergencyContact(emoji.repeat(30));
+    await state.submitLeaveRequest();
+    expect(state.fieldErrors).toEqual({});
+    expect(lastWrite().json).toMatchObject({
+      reason: emoji.repeat(500),
+      emergency_contact: emoji.repeat(30),
+    });
+    expect(snackTexts()[0]).toMatch(/^Leave approved at once/);
+  });
+
+  test('31 emoji are too many for the emergency number, in the form and in the dialog', async () => {
+    const { state, pickTime } = await openPage();
+    await pickTime({ hour: 11, minute: 0 });
+    state.setReason('Errand');
+    state.setEmergencyContact(emoji.repeat(31));
+    await state.submitLeaveRequest();
+    state.showEditDialog(state.requests[0]!);
+    const dialog = state.editDialog!;
+    dialog.setEmergencyContact(emoji.repeat(31));
+    await dialog.save();
+    expect([state.fieldErrors.emergency_contact, dialog.fieldErrors.emergency_contact]).toEqual([
+      'Emergency contact number must be at most 30 characters.',
+      'Emergency contact number must be at most 30 characters.',
+    ]);
+    expect(writes()).toEqual([]);
+  });
+});
+
+describe('_EarlyLeavePageState: a write whose answer does not come', () => {
+  const leaveData = () => leaveDataOf(fake().state);
+
+  async function filledForm() {
+    const opened = await openPage();
+    await opened.pickTime({ hour: 10, minute: 30 });
+    opened.state.setReason(' Dentist at noon. ');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    return opened;
+  }
+
+  test('a request the server saved: the page reloads before the button returns, says so, and reads as sent', async () => {
+    const { state } = await filledForm();
+    const count = leaveData().requests.length;
+    fake().loseAnswers('POST', /^\/mobile\/leave-requests$/);
+    let busyWhileReloading = false;
+    const watch = ({ request }: { request: Request }) => {
+      if (request.method === 'GET') busyWhileReloading ||= state.submitting;
+    };
+    server.events.on('request:start', watch);
+    const submitted = state.submitLeaveRequest();
+    await passLimitOnce(() => leaveData().requests.length === count + 1);
+    await submitted;
+    server.events.removeListener('request:start', watch);
+    expect(busyWhileReloading).toBe(true);
+    expect(snackTexts()).toEqual(['Leave request submitted and auto-approved successfully.']);
+    expect([state.pageMessage, state.reason, state.requestedLeaveTime, state.submitting]).toEqual([
+      unknownOutcomeMessage,
+      '',
+      null,
+      false,
+    ]);
+    expect(state.requests[0]?.reason).toBe('Dentist at noon.');
+    expect(writes()).toEqual(['POST /mobile/leave-requests']);
+  });
+
+  test('a request the server never got: the banner says it may have been saved, and the form stays', async () => {
+    const { state } = await filledForm();
+    server.use(http.post(`${api}/leave-requests`, () => delay('infinite'), { once: true }));
+    const submitted = state.submitLeaveRequest();
+    await vi.waitFor(() => expect(writes()).toEqual(['POST /mobile/leave-requests']));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await submitted;
+    expect([state.pageMessage, state.reason, state.submitting]).toEqual([
+      unknownOutcomeMessage,
+      ' Dentist at noon. ',
+      false,
+    ]);
+    expect(sent.filter((line) => line.startsWith('GET')).length).toBe(4);
+    expect(snackTexts()).toEqual([]);
+  });
+
+  test('when the reload fails too, the banner says both', async () => {
+    const { state } = await filledForm();
+    server.use(http.post(`${api}/leave-requests`, () => delay('infinite'), { once: true }));
+    const submitted = state.submitLeaveRequest();
+    await vi.waitFor(() => expect(writes()).toEqual(['POST /mobile/leave-requests']));
+    fake().mode = { kind: 'down' };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await submitted;
+    expect(state.pageMessage).toBe(`${unknownOutcomeMessage} Could not connect to the server.`);
+    expect(state.requests).toHaveLength(4);
+  });
+
+  test('a deletion the server did: the reload no longer lists it, and it reads as deleted', async () => {
+    const { state, answerDelete } = await openPage();
+    const request = state.requests[0]!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fake().loseAnswers('DELETE', /^\/mobile\/leave-requests\/\d+$/);
+    answerDelete(true);
+    const deleted = state.deleteRequest(request);
+    await passLimitOnce(() => !leaveData().requests.some((r) => r.id === request.id));
+    await deleted;
+    expect([state.pageMessage, snackTexts()]).toEqual([
+      unknownOutcomeMessage,
+      ['Leave request deleted successfully.'],
+    ]);
+    expect(state.requests.some((r) => r.id === request.id)).toBe(false);
+  });
+
+  test('an update the server saved: the reload shows the new values, and the dialog closes as after a save', async () => {
+    const { state } = await openPage();
+    const request = state.requests[0]!;
+    state.showEditDialog(request);
+    const dialog = state.editDialog!;
+    dialog.setReason('Fever and a cough.');
+    dialog.selectDayType('am');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fake().loseAnswers('PUT', /^\/mobile\/leave-requests\/\d+$/);
+    const saved = dialog.save();
+    await passLimitOnce(() => leaveData().requests.some((r) => r.reason === 'Fever and a cough.'));
+    await saved;
+    expect([dialog.isOpen, dialog.saving, state.pageMessage]).toEqual([false, false, unknownOutcomeMessage]);
+    expect(snackTexts()).toEqual(['Leave request updated successfully.']);
+    expect(state.requests.find((r) => r.id === request.id)?.dayType).toBe('am');
+  });
+
+  test('an update the server never got: the dialog stays open, and the banner says it may have been saved', async () => {
+    const { state } = await openPage();
+    state.showEditDialog(state.requests[0]!);
+    const dialog = state.editDialog!;
+    dialog.setReason('Fever and a cough.');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.put(`${api}/leave-requests/:id`, () => delay('infinite'), { once: true }));
+    const saved = dialog.save();
+    await vi.waitFor(() => expect(writes()).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await saved;
+    expect([dialog.isOpen, dialog.saving, state.pageMessage]).toEqual([true, false, unknownOutcomeMessage]);
   });
 });
 

@@ -5,7 +5,8 @@ import { isJsonObject } from '@/core/json_readers';
 import { PageState } from '@/ui/page_state';
 import { OneAtATime } from '@/ui/request_policies';
 import { timeOfDayOf, type OpenTimePicker, type TimeOfDay } from '@/ui/time_picker';
-import { formatDate } from '@/shared/formatting';
+import { isUnknownOutcome, settleUnknownOutcome } from '@/ui/unknown_outcome';
+import { characterCount, formatDate, limitCharacters } from '@/shared/formatting';
 import type { LeaveRequest } from '@/roles/medical_rep/features/early_leave/models/leave_request';
 import type {
   LeaveOptionItem,
@@ -38,6 +39,9 @@ const formFields: readonly LeaveFormField[] = [
   'emergency_contact',
 ];
 
+const submittedText = 'Leave request submitted and auto-approved successfully.';
+const deletedText = 'Leave request deleted successfully.';
+
 /** The colour of the leave feature, which the time picker takes too. */
 export const leaveBlue = '#0D5DB8';
 
@@ -69,6 +73,11 @@ export class _EarlyLeavePageState extends PageState {
 
   /** Shown in the error banner at the top of the page. */
   pageMessage: string | null = null;
+  /**
+   * Why the page could not be loaded, while it never has been: shown with "Retry" in place of the
+   * balances, the form and the list, none of which would be true.
+   */
+  loadFailure: string | null = null;
   fieldErrors: Readonly<Partial<Record<LeaveFormField, string>>> = {};
 
   /** The edit dialog last opened; it stays here after closing so its content stays while it animates away. */
@@ -137,7 +146,10 @@ export class _EarlyLeavePageState extends PageState {
     return 'You are checked in. Submitting a leave request for today will auto-approve it and should auto-check you out immediately from Laravel.';
   }
 
-  /** Loads the bootstrap and the requests together; a failure of either keeps what was shown. */
+  /**
+   * Loads the bootstrap and the requests together; a failure of either keeps what was shown, with its
+   * message in the banner, or takes the page's place when nothing has been shown yet.
+   */
   async loadPage(): Promise<void> {
     if (this.disposed) return;
     await this.#loads.run(async (isCurrent) => {
@@ -154,11 +166,13 @@ export class _EarlyLeavePageState extends PageState {
         if (bootstrap.status === 'fulfilled' && requests.status === 'fulfilled') {
           this.bootstrap = bootstrap.value;
           this.requests = requests.value.filter((request) => isSameDayLeaveType(request.leaveType));
+          this.loadFailure = null;
           this.#applyInitialDefaults();
         } else {
           const failure: unknown =
             bootstrap.status === 'rejected' ? bootstrap.reason : (requests as PromiseRejectedResult).reason;
-          this.pageMessage = errorDisplayText(failure);
+          if (this.bootstrap === null) this.loadFailure = errorDisplayText(failure);
+          else this.pageMessage = errorDisplayText(failure);
         }
         this.loading = false;
       });
@@ -195,8 +209,9 @@ export class _EarlyLeavePageState extends PageState {
     });
   }
 
+  /** The field takes no more characters than the limit, counted as the server counts them. */
   setReason(text: string): void {
-    this.setState(() => (this.reason = text));
+    this.setState(() => (this.reason = limitCharacters(text, this.reasonLimit)));
   }
 
   setEmergencyContact(text: string): void {
@@ -268,14 +283,20 @@ export class _EarlyLeavePageState extends PageState {
     if (time === null) return this.#fail(null, 'Please select the requested leave time.');
     if (dayType.trim() === '') return this.#fail('day_type', 'Please select day type.');
     if (reason === '') return this.#fail('reason', 'Reason is required.');
-    if (reason.length > this.reasonLimit) {
+    if (characterCount(reason) > this.reasonLimit) {
       return this.#fail('reason', `Reason must be at most ${this.reasonLimit} characters.`);
     }
-    if (emergencyContact.length > emergencyContactLimit) {
+    if (characterCount(emergencyContact) > emergencyContactLimit) {
       return this.#fail('emergency_contact', 'Emergency contact number must be at most 30 characters.');
     }
 
     this.setState(() => (this.submitting = true));
+    const shownIds = new Set(this.requests.map((request) => request.id));
+    const isSent = (request: LeaveRequest) =>
+      !shownIds.has(request.id) &&
+      request.leaveType.trim().toLowerCase() === leaveType &&
+      request.reason.trim() === reason &&
+      request.dayType.trim().toLowerCase() === dayType.trim().toLowerCase();
     try {
       const result = await ApiService.createEarlyLeaveRequest({
         leaveType,
@@ -290,15 +311,8 @@ export class _EarlyLeavePageState extends PageState {
       if (!this.mounted) return;
       const data = isJsonObject(result.data) ? result.data : {};
       if (result.success) {
-        this.setState(() => {
-          this.reason = '';
-          this.emergencyContact = '';
-          this.attachmentPath = null;
-          this.attachmentName = null;
-          this.dayType = 'full';
-          this.requestedLeaveTime = null;
-        });
-        this._showMessage(successMessage(data) ?? 'Leave request submitted and auto-approved successfully.');
+        this.#clearSubmittedForm();
+        this._showMessage(successMessage(data) ?? submittedText);
         await this.loadPage();
         return;
       }
@@ -308,10 +322,50 @@ export class _EarlyLeavePageState extends PageState {
         this.fieldErrors = Object.fromEntries(errors);
       });
     } catch (error) {
-      this.setState(() => (this.pageMessage = errorDisplayText(error)));
+      if (!isUnknownOutcome(error)) {
+        this.setState(() => (this.pageMessage = errorDisplayText(error)));
+      } else if (await this._settleUnknownWrite(() => this.requests.some(isSent))) {
+        this.#clearSubmittedForm();
+        this._showMessage(submittedText);
+      }
     } finally {
       this.setState(() => (this.submitting = false));
     }
+  }
+
+  /** After a submission: the leave type stays, the rest starts afresh. */
+  #clearSubmittedForm(): void {
+    this.setState(() => {
+      this.reason = '';
+      this.emergencyContact = '';
+      this.attachmentPath = null;
+      this.attachmentName = null;
+      this.dayType = 'full';
+      this.requestedLeaveTime = null;
+    });
+  }
+
+  /**
+   * After a write whose answer did not come: the page is loaded again before anything can be sent anew,
+   * and the banner says that the write may have been saved (and, when the reload failed, why); the list
+   * then shows what the server holds. Gives whether it shows the write done.
+   */
+  async _settleUnknownWrite(shownDone: () => boolean): Promise<boolean> {
+    let told = '';
+    const done = await settleUnknownOutcome({
+      tell: (message) => (told = message),
+      reload: async () => {
+        await this.loadPage();
+        // A reload that failed leaves its message in the banner, and the list as it was.
+        return this.pageMessage === null && shownDone();
+      },
+    });
+    if (this.mounted) {
+      // The reload cleared the banner first; it shows the news once the page is back.
+      const failure = this.pageMessage;
+      this._setPageMessage(failure === null ? told : `${told} ${failure}`);
+    }
+    return done;
   }
 
   /** Opens "View / Update Leave Request" for the request; it reloads the page after a saved change. */
@@ -340,14 +394,16 @@ export class _EarlyLeavePageState extends PageState {
       const result = await ApiService.deleteLeaveRequest(request.id);
       if (!this.mounted) return;
       if (result.success) {
-        this._showMessage('Leave request deleted successfully.');
+        this._showMessage(deletedText);
         await this.loadPage();
         return;
       }
       const data = isJsonObject(result.data) ? result.data : {};
       this._setPageMessage(failureText(data, 'Failed to delete request.'));
     } catch (error) {
-      this._setPageMessage(errorDisplayText(error));
+      if (!isUnknownOutcome(error)) this._setPageMessage(errorDisplayText(error));
+      else if (await this._settleUnknownWrite(() => !this.requests.some((shown) => shown.id === request.id)))
+        this._showMessage(deletedText);
     }
   }
 }

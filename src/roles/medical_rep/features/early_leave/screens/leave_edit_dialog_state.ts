@@ -3,6 +3,8 @@ import { failureText } from '@/core/api/decoding';
 import { errorDisplayText } from '@/core/api/errors';
 import { isJsonObject } from '@/core/json_readers';
 import { PageState, type Liveness } from '@/ui/page_state';
+import { isUnknownOutcome } from '@/ui/unknown_outcome';
+import { characterCount } from '@/shared/formatting';
 import type { LeaveRequest } from '@/roles/medical_rep/features/early_leave/models/leave_request';
 import type {
   LeaveOptionItem,
@@ -20,10 +22,15 @@ import { pickOneFile } from './leave_attachment';
 
 /** What the edit dialog needs of the leave page behind it. */
 export interface LeaveEditDialogPage extends Liveness {
+  readonly requests: readonly LeaveRequest[];
   _setPageMessage(text: string): void;
   _showMessage(text: string): void;
   loadPage(): Promise<void>;
+  /** Reloads after a write whose answer did not come; gives whether the list now shows it done. */
+  _settleUnknownWrite(shownDone: () => boolean): Promise<boolean>;
 }
+
+const updatedText = 'Leave request updated successfully.';
 
 export type LeaveEditField = 'day_type' | 'reason' | 'emergency_contact';
 
@@ -159,7 +166,7 @@ export class _LeaveEditDialogState extends PageState {
     // Errors of an earlier attempt stay until an attempt passes every check.
     if (dayType.trim() === '') return this.#fail('day_type', 'Please select day type.');
     if (reason === '') return this.#fail('reason', 'Reason is required.');
-    if (emergencyContact.length > emergencyContactLimit) {
+    if (characterCount(emergencyContact) > emergencyContactLimit) {
       return this.#fail('emergency_contact', 'Emergency contact number must be at most 30 characters.');
     }
     this.setState(() => {
@@ -168,6 +175,17 @@ export class _LeaveEditDialogState extends PageState {
       this.generalLine = null;
     });
     const page = this.#page;
+    const replaced = this.replacementPath !== null;
+    // What the list shows of the request once the update is saved.
+    const shownUpdated = () =>
+      page.requests.some(
+        (shown) =>
+          shown.id === this.request.id &&
+          shown.reason.trim() === reason &&
+          shown.dayType.trim() === dayType.trim() &&
+          (emergencyContact === '' || (shown.emergencyContact ?? '').trim() === emergencyContact) &&
+          (!replaced || shown.hasAttachment),
+      );
     try {
       const result = await ApiService.updateLeaveRequest({
         requestId: this.request.id,
@@ -181,7 +199,7 @@ export class _LeaveEditDialogState extends PageState {
       if (result.success) {
         this.saving = false;
         this.close();
-        page._showMessage('Leave request updated successfully.');
+        page._showMessage(updatedText);
         await page.loadPage();
         return;
       }
@@ -194,7 +212,14 @@ export class _LeaveEditDialogState extends PageState {
       });
       page._setPageMessage(failureText(data, 'Failed to update request.'));
     } catch (error) {
-      if (page.mounted) page._setPageMessage(errorDisplayText(error));
+      if (!page.mounted) return;
+      if (!isUnknownOutcome(error)) {
+        page._setPageMessage(errorDisplayText(error));
+      } else if (await page._settleUnknownWrite(shownUpdated)) {
+        this.saving = false;
+        this.close();
+        page._showMessage(updatedText);
+      }
     } finally {
       this.setState(() => (this.saving = false));
     }

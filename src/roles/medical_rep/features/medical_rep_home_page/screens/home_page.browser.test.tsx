@@ -155,7 +155,7 @@ describe('HomePage', () => {
     ).toBeNull();
   });
 
-  test('shows "..." and spinners while loading, then an empty day', async () => {
+  test('shows "..." and spinners while loading; an unread day is a failure with Retry, never "Not Started"', async () => {
     let finish!: () => void;
     visitList = () =>
       new Promise((resolve) => {
@@ -172,10 +172,18 @@ describe('HomePage', () => {
     finish();
     await expect.element(screen.getByText('No approved upcoming visits yet.')).toBeVisible();
     await expect.element(screen.getByText('0 ACTIVE')).toBeVisible();
-    const attendance = screen.getByText('Today Attendance').element().closest('ion-card')!;
-    expect(attendance.textContent).toBe('Today AttendanceNot StartedNo check-inNo check-out0h 0m');
-    expect(screen.getByText('Not Started').element().className).toContain('home-tone--grey');
+    const card = () => screen.getByText('Today Attendance', { exact: true }).element().closest('ion-card')!;
+    expect(card().textContent).toBe('Today AttendanceFailed to fetch today attendance.Retry');
     expect(screen.getByText('-', { exact: true }).all().length).toBeGreaterThanOrEqual(5);
+
+    // Retry reads the day again, and only the day: the card's own tap does not open the attendance page.
+    todayAttendance = () => Promise.resolve(AttendanceToday.fromJson({ status: 'present' }));
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByText('Not Started', { exact: true })).toBeVisible();
+    expect(card().textContent).toBe('Today AttendanceNot StartedNo check-inNo check-out0h 0m');
+    expect(screen.getByText('Not Started').element().className).toContain('home-tone--green');
+    expect(screen.getByText('Attendance page').query()).toBeNull();
+    expect(loads()).toBe(1);
   });
 
   test('from the cache it shows the offline notice and says so', async () => {

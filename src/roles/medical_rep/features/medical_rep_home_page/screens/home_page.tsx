@@ -46,6 +46,8 @@ export function HomePage({ user }: { user: UserSession }) {
           <_TodayAttendanceCard
             isLoading={state._isLoadingAttendance}
             attendance={state._todayAttendance}
+            failure={state._attendanceFailure}
+            onRetry={() => void state.retryAttendance()}
             onTap={() => state.onFeaturePressed('Attendance')}
           />
           {state._isOfflineMode && <_OfflineNotice />}

@@ -23,6 +23,7 @@ import {
   timeOutline,
   walkOutline,
 } from 'ionicons/icons';
+import { LoadFailureCard } from '@/ui/load_failure';
 import type { AttendanceToday } from '@/roles/medical_rep/features/attendance/models/attendance_today';
 import type { PlannedVisit } from '@/roles/medical_rep/features/visits/models/planned_visit';
 import { prettifyLabel } from '@/shared/formatting';
@@ -100,34 +101,47 @@ function _AttendanceMiniChip({ icon, text }: { icon: string; text: string }) {
 interface AttendanceProps {
   isLoading: boolean;
   attendance: AttendanceToday | null;
+  /** Why no day could be read, while none has been. */
+  failure: string | null;
+  onRetry: () => void;
   onTap: () => void;
 }
 
-export function _TodayAttendanceCard({ isLoading, attendance, onTap }: AttendanceProps) {
+/**
+ * Today's day as the server reports it. Until one has been read the card shows no status: "Not Started"
+ * and the empty chips belong to a day the server sent, never to one it could not be asked for.
+ */
+export function _TodayAttendanceCard({ isLoading, attendance, failure, onRetry, onTap }: AttendanceProps) {
   const tone = statusColor(attendance?.status ?? null);
+  const body = isLoading ? (
+    <IonSpinner className="home-attendance__spinner" name="crescent" aria-label="Loading attendance" />
+  ) : attendance === null ? (
+    failure !== null && (
+      // The card opens the attendance page; Retry only reads the day again.
+      <div className="home-attendance__failure" onClick={(event) => event.stopPropagation()}>
+        <LoadFailureCard message={failure} onRetry={onRetry} />
+      </div>
+    )
+  ) : (
+    <div className="home-attendance__chips">
+      <_AttendanceMiniChip icon={logInOutline} text={attendance.checkInTime ?? 'No check-in'} />
+      <_AttendanceMiniChip icon={logOutOutline} text={attendance.checkOutTime ?? 'No check-out'} />
+      <_AttendanceMiniChip icon={timeOutline} text={attendance.workedDisplay ?? '0h 0m'} />
+    </div>
+  );
   return (
     <IonCard button className="home-card home-attendance" onClick={onTap}>
       <div className="home-attendance__body">
         <div className="home-attendance__main">
           <div className="home-attendance__top">
             <h3 className="home-card__title">Today Attendance</h3>
-            <span className={`home-badge home-tone--${tone}`}>
-              {attendance?.statusLabel ?? 'Not Started'}
-            </span>
+            {attendance !== null && (
+              <span className={`home-badge home-tone--${tone}`}>
+                {attendance.statusLabel ?? 'Not Started'}
+              </span>
+            )}
           </div>
-          {isLoading ? (
-            <IonSpinner
-              className="home-attendance__spinner"
-              name="crescent"
-              aria-label="Loading attendance"
-            />
-          ) : (
-            <div className="home-attendance__chips">
-              <_AttendanceMiniChip icon={logInOutline} text={attendance?.checkInTime ?? 'No check-in'} />
-              <_AttendanceMiniChip icon={logOutOutline} text={attendance?.checkOutTime ?? 'No check-out'} />
-              <_AttendanceMiniChip icon={timeOutline} text={attendance?.workedDisplay ?? '0h 0m'} />
-            </div>
-          )}
+          {body}
         </div>
         <IonIcon className="home-chevron" icon={chevronForward} aria-hidden="true" />
       </div>

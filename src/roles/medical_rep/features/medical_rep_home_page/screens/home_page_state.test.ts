@@ -481,3 +481,51 @@ describe('against the server', () => {
     expect(sent).toContain('/api/mobile/attendance/today');
   });
 });
+
+describe('the attendance card against the server', () => {
+  const todayUrl = 'http://lumo.test/api/mobile/attendance/today';
+
+  function answerToday(answer: () => Response) {
+    server.use(http.get(todayUrl, answer));
+  }
+
+  test.each<[string, () => Response, string]>([
+    ['the server down', () => HttpResponse.error(), 'Could not connect to the server.'],
+    ['a 200 that is HTML', () => new HttpResponse('<html>Wi-Fi</html>'), 'Invalid server response.'],
+    ['a 200 holding []', () => HttpResponse.json([]), 'Unexpected server response.'],
+    ['a 200 holding null', () => HttpResponse.json(null), 'Unexpected server response.'],
+  ])(
+    'a first read that meets %s shows its message on the card; Retry reads the day alone',
+    async (_, answer, message) => {
+      await ApiService.saveToken('tok');
+      const { list } = stubServer();
+      vi.mocked(ApiService.getAttendanceTodayModel).mockRestore();
+      answerToday(answer);
+      const { state } = await openLoaded();
+      expect([state._todayAttendance, state._attendanceFailure]).toEqual([null, message]);
+      expect(messages()).toEqual([]);
+
+      server.resetHandlers();
+      answerToday(() => HttpResponse.json({ status: 'late', status_label: 'Late', check_in_time: '08:52' }));
+      await state.retryAttendance();
+      expect([state._todayAttendance?.checkInTime, state._attendanceFailure]).toEqual(['08:52', null]);
+      expect(state._isLoadingAttendance).toBe(false);
+      expect(list).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a day once shown stays when a reload cannot read it, and the snack bar says why', async () => {
+    await ApiService.saveToken('tok');
+    stubServer();
+    vi.mocked(ApiService.getAttendanceTodayModel).mockRestore();
+    answerToday(() =>
+      HttpResponse.json({ status: 'present', status_label: 'Present', check_in_time: '08:52' }),
+    );
+    const { state } = await openLoaded();
+    server.resetHandlers();
+    answerToday(() => HttpResponse.error());
+    await state.loadDashboardData();
+    expect([state._todayAttendance?.statusLabel, state._attendanceFailure]).toEqual(['Present', null]);
+    expect(messages()).toEqual([['Could not connect to the server.', 4000]]);
+  });
+});

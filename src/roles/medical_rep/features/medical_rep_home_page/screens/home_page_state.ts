@@ -1,4 +1,5 @@
 import { ApiService } from '@/core/api_service';
+import { errorDisplayText } from '@/core/api/errors';
 import { type UserSession } from '@/core/api/types';
 import { field, readTrimmedOrNull, readWholeNumber } from '@/core/json_readers';
 import { MessengerCallListener, type CallListenerContext } from '@/core/messenger_call_listener';
@@ -61,6 +62,8 @@ export class _HomePageState extends PageState {
   _listenerScheduled = false;
   _upcomingVisits: readonly PlannedVisit[] = [];
   _todayAttendance: AttendanceToday | null = null;
+  /** Why today's attendance could not be read, while no day has been: the card shows it with "Retry". */
+  _attendanceFailure: string | null = null;
   _pendingCount = 0;
   _acceptedCount = 0;
   _rejectedCount = 0;
@@ -141,16 +144,36 @@ export class _HomePageState extends PageState {
     return true;
   }
 
+  /**
+   * A day once shown stays when it cannot be read again, and the snack bar says why; before any day the
+   * card shows the failure, since "Not Started" would tell a representative who checked in otherwise.
+   */
   private async _loadAttendance(): Promise<void> {
-    let attendance: AttendanceToday | null;
     try {
-      attendance = await ApiService.getAttendanceTodayModel();
-    } catch {
-      attendance = null;
+      const attendance = await ApiService.getAttendanceTodayModel();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._todayAttendance = attendance;
+        this._attendanceFailure = null;
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      const message = errorDisplayText(error);
+      if (this._todayAttendance !== null) this._showMessage(message);
+      else this.setState(() => (this._attendanceFailure = message));
     }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._todayAttendance = attendance;
+  }
+
+  /** The attendance card's "Retry": today's attendance alone, unless a load of the page runs. */
+  async retryAttendance(): Promise<void> {
+    if (this.disposed) return;
+    await this.#loads.run(async () => {
+      this.setState(() => (this._isLoadingAttendance = true));
+      try {
+        await this._loadAttendance();
+      } finally {
+        this.setState(() => (this._isLoadingAttendance = false));
+      }
     });
   }
 

@@ -3,6 +3,7 @@ import { attachOutline, calendarOutline, createOutline, saveOutline, trashOutlin
 import type { UserSession } from '@/core/api/types';
 import { useDatePicker } from '@/ui/date_picker_modal';
 import { BusyButton, FeaturePage, HeroCard, PickCard, SectionCard } from '@/ui/feature_cards';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { formatDate, formatFriendlyDate } from '@/shared/formatting';
@@ -31,67 +32,73 @@ export function CreateOfficeWorkPage({ user }: { user: UserSession }) {
             name={state.userName}
             note="Fill in the activity details and submit your office_work record."
           />
-          <SectionCard label="New Office Work Entry">
-            <div>
-              <h2 className="ow-form-header__title">New Office Work Entry</h2>
-              <p className="ow-form-header__text">
-                Create a new office_work activity with a clean and structured submission form.
-              </p>
-            </div>
-            <_DatePickerCard date={state.activityDate} onTap={() => void state.pickDate()} />
-            <IonSelect
-              label="Activity Type"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={state.activityType ?? undefined}
-              onIonChange={(event) => {
-                const chosen: unknown = event.detail.value;
-                if (typeof chosen === 'string') state.selectType(chosen);
-              }}
-            >
-              {state.activityTypes.map((code) => (
-                <IonSelectOption key={code} value={code}>
-                  {code}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <_ShiftSelectorCard
-              shifts={state.shifts}
-              selected={state.shift}
-              onSelect={(value) => state.selectShift(value)}
-            />
-            <div className="ow-employee">
-              <span className="ow-employee__label">Employee</span>
-              <span className="ow-employee__name">{state.employeeName}</span>
-            </div>
-            <IonTextarea
-              className="ow-comments"
-              label="Comments"
-              labelPlacement="floating"
-              fill="outline"
-              placeholder="Enter activity details, objectives, or notes..."
-              rows={3}
-              autoGrow
-              value={state.comments}
-              onIonInput={(event) => state.setComments(event.detail.value ?? '')}
-            />
-            <_AttachmentCard
-              name={state.attachmentName}
-              allowedExtensions={state.allowedExtensions}
-              maxMb={state.maxAttachmentMb}
-              picking={state.picking}
-              onBrowse={() => void state.pickAttachment()}
-              onRemove={() => state.removeAttachment()}
-            />
-            <BusyButton
-              label="Save Activity"
-              busyLabel="Saving..."
-              icon={saveOutline}
-              busy={state.submitting}
-              onClick={() => void state.submit()}
-            />
-          </SectionCard>
+          <LoadedOrFailure
+            loaded={state.loaded}
+            failure={state.loadFailure}
+            onRetry={() => void state.loadPageData()}
+          >
+            <SectionCard label="New Office Work Entry">
+              <div>
+                <h2 className="ow-form-header__title">New Office Work Entry</h2>
+                <p className="ow-form-header__text">
+                  Create a new office_work activity with a clean and structured submission form.
+                </p>
+              </div>
+              <_DatePickerCard date={state.activityDate} onTap={() => void state.pickDate()} />
+              <IonSelect
+                label="Activity Type"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={state.activityType ?? undefined}
+                onIonChange={(event) => {
+                  const chosen: unknown = event.detail.value;
+                  if (typeof chosen === 'string') state.selectType(chosen);
+                }}
+              >
+                {state.activityTypes.map((code) => (
+                  <IonSelectOption key={code} value={code}>
+                    {code}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <_ShiftSelectorCard
+                shifts={state.shifts}
+                selected={state.shift}
+                onSelect={(value) => state.selectShift(value)}
+              />
+              <div className="ow-employee">
+                <span className="ow-employee__label">Employee</span>
+                <span className="ow-employee__name">{state.employeeName}</span>
+              </div>
+              <IonTextarea
+                className="ow-comments"
+                label="Comments"
+                labelPlacement="floating"
+                fill="outline"
+                placeholder="Enter activity details, objectives, or notes..."
+                rows={3}
+                autoGrow
+                value={state.comments}
+                onIonInput={(event) => state.setComments(event.detail.value ?? '')}
+              />
+              <_AttachmentCard
+                name={state.attachmentName}
+                allowedExtensions={state.allowedExtensions}
+                maxMb={state.maxAttachmentMb}
+                picking={state.picking}
+                onBrowse={() => void state.pickAttachment()}
+                onRemove={() => state.removeAttachment()}
+              />
+              <BusyButton
+                label="Save Activity"
+                busyLabel="Saving..."
+                icon={saveOutline}
+                busy={state.submitting}
+                onClick={() => void state.submit()}
+              />
+            </SectionCard>
+          </LoadedOrFailure>
         </div>
       </FeaturePage>
       {datePicker}

@@ -1,14 +1,17 @@
-import { HttpResponse, http } from 'msw';
+import { HttpResponse, delay, http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakePick, FakeFilePicker } from '@/platform/file_picker.fake';
 import type { FakeFileRegistry } from '@/platform/files.fake';
 import type { DatePickerWindow } from '@/ui/date_picker';
 import { snackBars } from '@/ui/snack_bar';
+import { failedLoads, passLimitOnce } from '@test/bad_network';
 import { api, holdRequests, setupFakeServerBridge } from '@test/mock_server';
+import { officeWorkDataOf } from '@test/fake-server/routes/office_work';
 import { parseMultipart } from '@test/fake-server/multipart';
 import { json } from '@test/fake-server/types';
 import { localDate } from '@test/fake-server/visit_data';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { _CreateOfficeWorkPageState } from './create_office_work_page_state';
 
 const { server, sent, fake } = setupFakeServerBridge();
@@ -90,20 +93,24 @@ describe('_CreateOfficeWorkPageState: the bootstrap and the date', () => {
     ]);
   });
 
-  test('a failed bootstrap shows its message; the form then stops at the missing type', async () => {
-    fake().scriptAnswers('GET', /bootstrap$/, [json(503, { message: 'Choices are being updated.' })]);
-    const { state, pickDate } = await openForm();
-    expect([state.activityTypes, state.shifts, state.employeeName, state.maxAttachmentMb]).toEqual([
-      [],
-      [],
-      '-',
-      10,
-    ]);
-    await pickDate(day(1));
-    await state.submit();
-    expect(snackTexts()).toEqual(['Choices are being updated.', 'Please select the activity type.']);
-    expect(posts()).toEqual([]);
-  });
+  test.each(failedLoads)(
+    'a bootstrap that meets %s shows its message in place of the form, which cannot be sent',
+    async (_, mode, message) => {
+      fake().mode = mode;
+      const { state, pickDate } = await openForm();
+      expect([state.loaded, state.loadFailure, snackTexts()]).toEqual([false, message, []]);
+      await pickDate(day(1));
+      await state.submit();
+      expect([posts(), snackTexts()]).toEqual([[], []]);
+
+      // Retry, once the server is back: the choices come, and the form can be sent.
+      fake().mode = { kind: 'up' };
+      await state.loadPageData();
+      expect([state.loaded, state.loadFailure, state.shifts.length]).toEqual([true, null, 3]);
+      await state.submit();
+      expect(posts()).toEqual(['POST /mobile/office-work']);
+    },
+  );
 
   test('the picker offers today to 31 December of next year and reopens on the chosen day', async () => {
     const { state, windows, pickDate, setNow } = await openForm();
@@ -297,5 +304,66 @@ describe('_CreateOfficeWorkPageState: saving', () => {
     expect(snackTexts()).toHaveLength(1);
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(state.submitting).toBe(false);
+  });
+});
+
+describe('_CreateOfficeWorkPageState: a save whose answer does not come', () => {
+  const activities = () => officeWorkDataOf(fake().state).activities;
+
+  async function filledForm() {
+    const opened = await openForm();
+    await opened.pickDate(day(3));
+    opened.state.selectType('training');
+    opened.state.setComments(' Cardio update ');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    return opened;
+  }
+
+  test('saved by the server: the list is read before the button returns, and the page closes as after a save', async () => {
+    const { state, navigator } = await filledForm();
+    const count = activities().length;
+    fake().loseAnswers('POST', /^\/mobile\/office-work$/);
+    let busyWhileReading = false;
+    const watch = ({ request }: { request: Request }) => {
+      if (request.method === 'GET') busyWhileReading = state.submitting;
+    };
+    server.events.on('request:start', watch);
+    const saving = state.submit();
+    await passLimitOnce(() => activities().length === count + 1);
+    await saving;
+    server.events.removeListener('request:start', watch);
+    expect(sent.at(-1)).toBe('GET /mobile/office-work?page=1&type=training');
+    expect(busyWhileReading).toBe(true);
+    expect(snackTexts()).toEqual([unknownOutcomeMessage, 'Activity created successfully.']);
+    expect(navigator.pop.mock.calls).toEqual([[true]]);
+    expect(activities()).toHaveLength(count + 1);
+  });
+
+  test('never received: it says the save may have been saved, keeps the form, and can be sent again', async () => {
+    const { state, navigator } = await filledForm();
+    server.use(http.post(`${api}/office-work`, () => delay('infinite'), { once: true }));
+    const saving = state.submit();
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await saving;
+    expect(snackTexts()).toEqual([unknownOutcomeMessage]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect([state.submitting, state.comments, state.activityType]).toEqual([
+      false,
+      ' Cardio update ',
+      'training',
+    ]);
+  });
+
+  test('never received, and the list cannot be read either: it says both, and the form stays', async () => {
+    const { state, navigator } = await filledForm();
+    server.use(http.post(`${api}/office-work`, () => delay('infinite'), { once: true }));
+    const saving = state.submit();
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    fake().mode = { kind: 'down' };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await saving;
+    expect(snackTexts()).toEqual([unknownOutcomeMessage, 'Could not connect to the server.']);
+    expect([navigator.pop.mock.calls, state.submitting]).toEqual([[], false]);
   });
 });

@@ -7,6 +7,7 @@ import { CreateFormState } from '@/ui/create_form_state';
 import type { OpenDatePicker } from '@/ui/date_picker';
 import type { Navigator } from '@/ui/navigator';
 import { formatDate } from '@/shared/formatting';
+import { OfficeWorkActivityListResponse } from '@/roles/medical_rep/features/office_work/models/office_work_activity_list_response';
 import {
   OfficeWorkBootstrap,
   type OfficeWorkShift,
@@ -216,6 +217,26 @@ export class _CreateOfficeWorkPageState extends CreateFormState<OfficeWorkBootst
       comments: submission.comments,
       attachmentPath: submission.attachmentPath,
       attachmentName: submission.attachmentName,
+    });
+  }
+
+  /**
+   * Page 1 of the activities of this type, newest first, holds the new one when it was saved: the one
+   * with this date, shift and comments, with a file exactly when one was sent.
+   */
+  protected async findCreated(submission: OfficeWorkSubmission): Promise<boolean> {
+    const answer = await ApiService.getOfficeWorkActivities({ page: 1, type: submission.type });
+    const date = formatDate(submission.date);
+    const withFile = submission.attachmentPath !== null;
+    return OfficeWorkActivityListResponse.fromJson(answer, 1).items.some((activity) => {
+      const hasFile = (activity.attachmentName?.trim() ?? '') !== '';
+      return (
+        activity.date === date &&
+        activity.shift === submission.shift &&
+        activity.type === submission.type &&
+        activity.comments.trim() === submission.comments &&
+        hasFile === withFile
+      );
     });
   }
 }

@@ -19,6 +19,7 @@ import {
   SectionHeading,
 } from '@/ui/feature_cards';
 import { FilteredItems, FilteredListPage } from '@/ui/filtered_list_page';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { LongList } from '@/ui/long_list';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
@@ -55,29 +56,35 @@ export function OfficeWorkPage({ user }: { user: UserSession }) {
         note="Review your historical office_work entries and create new ones when needed."
       />
       <_OfficeQuickGuideCard />
-      <SectionCard label="Activity History">
-        <div className="ow-history-heading">
-          <SectionHeading title="Activity History" total={state.total} />
-        </div>
-        <FilteredItems
-          state={state}
-          filterLabel="Filter by type"
-          allLabel="All activity types"
-          options={state.typeOptions}
-          onFilter={(type) => void state.selectType(type)}
-          emptyText="No office_work activities found yet."
-          renderItems={(items) => (
-            <LongList
-              className="ow-list"
-              items={items}
-              // A reloaded page 1 is shown as sent, so a key may repeat there; the list tells them apart.
-              itemKey={(activity) => activity.key}
-              estimatedHeight={150}
-              renderItem={(activity) => <_ActivityCard activity={activity} name={state.employeeName} />}
-            />
-          )}
-        />
-      </SectionCard>
+      <LoadedOrFailure
+        loaded={state.loaded}
+        failure={state.loadFailure}
+        onRetry={() => void state.loadPageData()}
+      >
+        <SectionCard label="Activity History">
+          <div className="ow-history-heading">
+            <SectionHeading title="Activity History" total={state.total} />
+          </div>
+          <FilteredItems
+            state={state}
+            filterLabel="Filter by type"
+            allLabel="All activity types"
+            options={state.typeOptions}
+            onFilter={(type) => void state.selectType(type)}
+            emptyText="No office_work activities found yet."
+            renderItems={(items) => (
+              <LongList
+                className="ow-list"
+                items={items}
+                // A reloaded page 1 is shown as sent, so a key may repeat there; the list tells them apart.
+                itemKey={(activity) => activity.key}
+                estimatedHeight={150}
+                renderItem={(activity) => <_ActivityCard activity={activity} name={state.employeeName} />}
+              />
+            )}
+          />
+        </SectionCard>
+      </LoadedOrFailure>
     </FilteredListPage>
   );
 }

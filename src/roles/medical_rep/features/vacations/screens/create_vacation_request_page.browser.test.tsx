@@ -66,9 +66,14 @@ test('one afternoon: the day type shows for one day, the confirmation lists it, 
   await expect.element(screen.getByText('0.5 day(s)', { exact: true })).toBeVisible();
 
   const reason = screen.getByRole('textbox', { name: 'Reason for Vacation' });
+  // The limit counts characters, as the server does: an emoji is one, so twenty fit.
+  await reason.fill('\u{1F334}'.repeat(21));
+  await expect.element(reason).toHaveValue('\u{1F334}'.repeat(20));
+  await expect.element(screen.getByText('20 / 20')).toBeVisible();
   await reason.fill('A dentist appointment, far too long');
   // The field stops at the server's limit.
   await expect.element(reason).toHaveValue('A dentist appointmen');
+  await expect.element(screen.getByText('20 / 20')).toBeVisible();
   await screen.getByRole('button', { name: 'Submit Vacation Request' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect.element(dialog.getByText(`Start Date: ${formatFriendlyDate(today)}`)).toBeVisible();

@@ -2,7 +2,17 @@ import { IonButton, IonModal, IonTextarea } from '@ionic/react';
 import { airplaneOutline, sendOutline, umbrellaOutline } from 'ionicons/icons';
 import type { UserSession } from '@/core/api/types';
 import { useDatePicker } from '@/ui/date_picker_modal';
-import { BusyButton, FeaturePage, HeroCard, NoteBox, PickCard, SectionCard } from '@/ui/feature_cards';
+import {
+  BusyButton,
+  CharacterCounter,
+  FeaturePage,
+  HeroCard,
+  NoteBox,
+  PickCard,
+  SectionCard,
+  showKeptText,
+} from '@/ui/feature_cards';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { useNavigator } from '@/ui/navigator_view';
 import { useOverlayRequest, type OverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
@@ -48,70 +58,82 @@ export function CreateVacationRequestPage({ user }: { user: UserSession }) {
       <FeaturePage title="Request Vacation" loading={state.loading}>
         <div className="fc-column">
           <_VacationRequestHeroCard name={state.userName} />
-          <SectionCard>
-            <NoteBox>
-              <p>
-                <strong>Auto Approval:</strong> This vacation request will be submitted and accepted
-                automatically.
-              </p>
-            </NoteBox>
-            <_VacationDateCard label="Start Date" date={startDate} onTap={() => void state.pickStartDate()} />
-            <_VacationDateCard label="End Date" date={endDate} onTap={() => void state.pickEndDate()} />
-            <div className="vc-total">
-              <span className="vc-total__label">Total Days</span>
-              <span className="vc-total__value">
-                {startDate === null || endDate === null
-                  ? 'Select dates'
-                  : formatDays(state.calculatedTotalDays)}
-              </span>
-            </div>
-            {state.showsDayTypes && (
-              <div className="vc-day-types">
-                <h2 className="vc-day-types__title">Day Type</h2>
-                <div className="vc-day-types__tiles" role="group" aria-label="Day Type">
-                  {state.dayTypes.map((option, index) => (
-                    <button
-                      key={`${index}:${option.value}`}
-                      type="button"
-                      aria-pressed={option.value === state.dayType}
-                      className={`vc-day-type${option.value === state.dayType ? ' is-chosen' : ''}`}
-                      onClick={() => state.selectDayType(option.value)}
-                    >
-                      {option.label}
-                    </button>
-                  ))}
-                </div>
+          <LoadedOrFailure
+            loaded={state.loaded}
+            failure={state.loadFailure}
+            onRetry={() => void state.loadPageData()}
+          >
+            <SectionCard>
+              <NoteBox>
+                <p>
+                  <strong>Auto Approval:</strong> This vacation request will be submitted and accepted
+                  automatically.
+                </p>
+              </NoteBox>
+              <_VacationDateCard
+                label="Start Date"
+                date={startDate}
+                onTap={() => void state.pickStartDate()}
+              />
+              <_VacationDateCard label="End Date" date={endDate} onTap={() => void state.pickEndDate()} />
+              <div className="vc-total">
+                <span className="vc-total__label">Total Days</span>
+                <span className="vc-total__value">
+                  {startDate === null || endDate === null
+                    ? 'Select dates'
+                    : formatDays(state.calculatedTotalDays)}
+                </span>
               </div>
-            )}
-            <IonTextarea
-              className="vc-reason"
-              label="Reason for Vacation"
-              labelPlacement="floating"
-              fill="outline"
-              placeholder="Please provide a detailed reason for your vacation request..."
-              rows={3}
-              autoGrow
-              maxlength={state.maxReasonLength}
-              counter
-              value={state.reason}
-              onIonInput={(event) => state.setReason(event.detail.value ?? '')}
-            />
-            <NoteBox tone="plain">
-              <p>
-                <strong>Important Notes:</strong>
-              </p>
-              {importantNotes.map((note) => (
-                <p key={note}>{note}</p>
-              ))}
-            </NoteBox>
-            <BusyButton
-              label="Submit Vacation Request"
-              busyLabel="Submitting..."
-              icon={sendOutline}
-              busy={state.submitting}
-              onClick={() => void state.submit()}
-            />
-          </SectionCard>
+              {state.showsDayTypes && (
+                <div className="vc-day-types">
+                  <h2 className="vc-day-types__title">Day Type</h2>
+                  <div className="vc-day-types__tiles" role="group" aria-label="Day Type">
+                    {state.dayTypes.map((option, index) => (
+                      <button
+                        key={`${index}:${option.value}`}
+                        type="button"
+                        aria-pressed={option.value === state.dayType}
+                        className={`vc-day-type${option.value === state.dayType ? ' is-chosen' : ''}`}
+                        onClick={() => state.selectDayType(option.value)}
+                      >
+                        {option.label}
+                      </button>
+                    ))}
+                  </div>
+                </div>
+              )}
+              <IonTextarea
+                className="vc-reason"
+                label="Reason for Vacation"
+                labelPlacement="floating"
+                fill="outline"
+                placeholder="Please provide a detailed reason for your vacation request..."
+                rows={3}
+                autoGrow
+                value={state.reason}
+                onIonInput={(event) => {
+                  state.setReason(event.detail.value ?? '');
+                  showKeptText(event.target, state.reason);
+                }}
+              />
+              <CharacterCounter text={state.reason} limit={state.maxReasonLength} />
+              <NoteBox tone="plain">
+                <p>
+                  <strong>Important Notes:</strong>
+                </p>
+                {importantNotes.map((note) => (
+                  <p key={note}>{note}</p>
+                ))}
+              </NoteBox>
+              <BusyButton
+                label="Submit Vacation Request"
+                busyLabel="Submitting..."
+                icon={sendOutline}
+                busy={state.submitting}
+                onClick={() => void state.submit()}
+              />
+            </SectionCard>
+          </LoadedOrFailure>
         </div>
       </FeaturePage>
       {datePicker}

@@ -1,14 +1,18 @@
+import { delay, http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DatePickerWindow } from '@/ui/date_picker';
 import { snackBars } from '@/ui/snack_bar';
-import { setupFakeServerBridge } from '@test/mock_server';
+import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
+import { failedLoads, passLimitOnce } from '@test/bad_network';
+import { api, setupFakeServerBridge } from '@test/mock_server';
+import { vacationDataOf } from '@test/fake-server/routes/vacations';
 import { json } from '@test/fake-server/types';
 import {
   _CreateVacationRequestPageState,
   type VacationSubmission,
 } from './create_vacation_request_page_state';
 
-const { sent, fake } = setupFakeServerBridge();
+const { server, sent, fake } = setupFakeServerBridge();
 
 afterEach(() => snackBars.clear());
 
@@ -128,17 +132,23 @@ describe('_CreateVacationRequestPageState: dates, day type and total', () => {
     expect(state.showsDayTypes).toBe(expected.enabled && expected.sameDayOnly);
   });
 
-  test('a failed bootstrap leaves the form usable with its starting values', async () => {
-    fake().scriptAnswers('GET', /bootstrap$/, [json(500, { message: 'Rules are being updated.' })]);
-    const { state } = await openForm();
-    expect(snackTexts()).toEqual(['Rules are being updated.']);
-    expect([state.userName, state.maxReasonLength, state.halfDayEnabled, state.dayTypes]).toEqual([
-      'Mona Rep',
-      1000,
-      true,
-      [],
-    ]);
-  });
+  test.each(failedLoads)(
+    'a bootstrap that meets %s shows its message in place of the form, which cannot be sent',
+    async (_, mode, message) => {
+      fake().mode = mode;
+      const { state, pick, confirmations } = await openForm();
+      expect([state.loaded, state.loadFailure, snackTexts()]).toEqual([false, message, []]);
+      await pick('start', day(1));
+      await pick('end', day(1));
+      state.setReason('Trip');
+      await state.submit();
+      expect([confirmations, posts(), snackTexts()]).toEqual([[], [], []]);
+
+      fake().mode = { kind: 'up' };
+      await state.loadPageData();
+      expect([state.loaded, state.loadFailure, state.maxReasonLength]).toEqual([true, null, 500]);
+    },
+  );
 });
 
 describe('_CreateVacationRequestPageState: checks before sending', () => {
@@ -179,15 +189,6 @@ describe('_CreateVacationRequestPageState: checks before sending', () => {
       'Please enter the reason for vacation.',
     ],
     [
-      'eleven characters over a limit of 10',
-      { rules: { max_reason_length: 10, half_day_enabled: true } },
-      async (form) => {
-        await dates(1, 2)(form);
-        form.state.setReason(' Eleven char ');
-      },
-      'Reason exceeds the maximum allowed length.',
-    ],
-    [
       'a half day where half days are off',
       { rules: { half_day_enabled: false, half_day_same_day_only: true } },
       async (form) => {
@@ -210,6 +211,20 @@ describe('_CreateVacationRequestPageState: checks before sending', () => {
     await form.state.submit();
     expect(snackTexts()).toEqual([message]);
     expect([form.confirmations, posts(), form.state.submitting]).toEqual([[], [], false]);
+  });
+});
+
+describe('_CreateVacationRequestPageState: the reason limit counts characters, as the server does', () => {
+  test('a limit of 10 takes ten emoji and no more, and ten emoji pass the check', async () => {
+    bootstrapWith({ rules: { max_reason_length: 10, half_day_enabled: true } });
+    const form = await openForm({ confirmWith: false });
+    form.state.setReason('\u{1F334}'.repeat(11));
+    expect(form.state.reason).toBe('\u{1F334}'.repeat(10));
+    await form.pick('start', day(1));
+    await form.pick('end', day(2));
+    await form.state.submit();
+    expect(snackTexts()).toEqual([]);
+    expect(form.confirmations[0]?.reason).toBe('\u{1F334}'.repeat(10));
   });
 });
 
@@ -288,5 +303,54 @@ describe('_CreateVacationRequestPageState: sending', () => {
     expect(posts()).toHaveLength(1);
     expect(snackTexts()).toEqual(['Could not connect to the server.']);
     expect([form.navigator.pop.mock.calls, form.state.reason]).toEqual([[], 'Trip']);
+  });
+});
+
+describe('_CreateVacationRequestPageState: a request whose answer does not come', () => {
+  async function filledForm() {
+    const form = await openForm();
+    await form.pick('start', day(1));
+    await form.pick('end', day(2));
+    form.state.setReason(' Trip to Aswan ');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    return form;
+  }
+
+  test('booked by the server: the list is read before the button returns, and the page closes as after a success', async () => {
+    const { state, navigator } = await filledForm();
+    const requests = () => vacationDataOf(fake().state).requests;
+    const count = requests().length;
+    fake().loseAnswers('POST', /^\/mobile\/vacation-requests$/);
+    let busyWhileReading = false;
+    const watch = ({ request }: { request: Request }) => {
+      if (request.method === 'GET') busyWhileReading = state.submitting;
+    };
+    server.events.on('request:start', watch);
+    const submitted = state.submit();
+    await passLimitOnce(() => requests().length === count + 1);
+    await submitted;
+    server.events.removeListener('request:start', watch);
+    expect(busyWhileReading).toBe(true);
+    expect(sent.at(-1)).toBe('GET /mobile/vacation-requests?page=1');
+    expect(snackTexts()).toEqual([
+      unknownOutcomeMessage,
+      'Vacation request submitted and approved successfully.',
+    ]);
+    expect(navigator.pop.mock.calls).toEqual([[true]]);
+  });
+
+  test('never received: it says it may have been saved and keeps the form', async () => {
+    const { state, navigator } = await filledForm();
+    server.use(http.post(`${api}/vacation-requests`, () => delay('infinite'), { once: true }));
+    const submitted = state.submit();
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await submitted;
+    expect(snackTexts()).toEqual([unknownOutcomeMessage]);
+    expect([navigator.pop.mock.calls, state.submitting, state.reason]).toEqual([
+      [],
+      false,
+      ' Trip to Aswan ',
+    ]);
   });
 });

@@ -5,7 +5,8 @@ import { field, readTrimmedOrNull } from '@/core/json_readers';
 import { CreateFormState } from '@/ui/create_form_state';
 import type { OpenDatePicker } from '@/ui/date_picker';
 import type { Navigator } from '@/ui/navigator';
-import { formatDate, formatFriendlyDate } from '@/shared/formatting';
+import { characterCount, formatDate, formatFriendlyDate, limitCharacters } from '@/shared/formatting';
+import { VacationRequestListResponse } from '@/roles/medical_rep/features/vacations/models/vacation_request_list_response';
 import {
   VacationRequestsBootstrap,
   type VacationOption,
@@ -165,8 +166,9 @@ export class _CreateVacationRequestPageState extends CreateFormState<
     this.setState(() => (this.dayType = value));
   }
 
+  /** The field takes no more characters than the limit. */
   setReason(text: string): void {
-    this.setState(() => (this.reason = text));
+    this.setState(() => (this.reason = limitCharacters(text, this.maxReasonLength)));
   }
 
   protected checkForm(): string | VacationSubmission {
@@ -177,7 +179,8 @@ export class _CreateVacationRequestPageState extends CreateFormState<
     if (end < start) return 'End date cannot be before the start date.';
     const reason = this.reason.trim();
     if (reason === '') return 'Please enter the reason for vacation.';
-    if (reason.length > this.maxReasonLength) return 'Reason exceeds the maximum allowed length.';
+    // Counted in characters, as the server counts them: an emoji is one.
+    if (characterCount(reason) > this.maxReasonLength) return 'Reason exceeds the maximum allowed length.';
     const sameDay = this.isSameDaySelection;
     const dayType = sameDay ? this.dayType : 'full';
     if (isHalfDay(dayType) && !this.halfDayEnabled) return 'Half-day vacation is not allowed.';
@@ -214,5 +217,21 @@ export class _CreateVacationRequestPageState extends CreateFormState<
       reason,
       dayType,
     });
+  }
+
+  /**
+   * Page 1 of the requests, newest first, holds the new one when it was saved. The server refuses a second
+   * request over the same days, so one with these dates, day type and reason is this one.
+   */
+  protected async findCreated({ startDate, endDate, dayType, reason }: VacationSubmission): Promise<boolean> {
+    const answer = await ApiService.getVacationRequests({ page: 1 });
+    const [start, end] = [formatDate(startDate), formatDate(endDate)];
+    return VacationRequestListResponse.fromJson(answer, 1).items.some(
+      (request) =>
+        request.startDate === start &&
+        request.endDate === end &&
+        request.dayType === dayType &&
+        request.reason.trim() === reason,
+    );
   }
 }

@@ -16,6 +16,7 @@ import {
   SectionHeading,
 } from '@/ui/feature_cards';
 import { FilteredItems, FilteredListPage } from '@/ui/filtered_list_page';
+import { LoadedOrFailure } from '@/ui/load_failure';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { formatServerTime } from '@/shared/formatting';
@@ -45,27 +46,33 @@ export function VacationRequestsPage({ user }: { user: UserSession }) {
       }
     >
       <_VacationHeroCard name={state.userName} />
-      <SectionCard>
-        <SectionHeading title="My Vacation Requests" total={state.total} />
-        <FilteredItems
-          state={state}
-          filterLabel="Filter by status"
-          allLabel="All statuses"
-          options={state.statusOptions}
-          onFilter={(status) => void state.selectFilter(status)}
-          emptyText="No vacation requests found yet."
-          renderItems={(items) =>
-            items.map((request, index) => (
-              // Pages are joined without de-duplication, so an id may repeat.
-              <_VacationRequestCard
-                key={`${index}:${request.id}`}
-                request={request}
-                name={state.employeeName}
-              />
-            ))
-          }
-        />
-      </SectionCard>
+      <LoadedOrFailure
+        loaded={state.loaded}
+        failure={state.loadFailure}
+        onRetry={() => void state.loadPageData()}
+      >
+        <SectionCard>
+          <SectionHeading title="My Vacation Requests" total={state.total} />
+          <FilteredItems
+            state={state}
+            filterLabel="Filter by status"
+            allLabel="All statuses"
+            options={state.statusOptions}
+            onFilter={(status) => void state.selectFilter(status)}
+            emptyText="No vacation requests found yet."
+            renderItems={(items) =>
+              items.map((request, index) => (
+                // Pages are joined without de-duplication, so an id may repeat.
+                <_VacationRequestCard
+                  key={`${index}:${request.id}`}
+                  request={request}
+                  name={state.employeeName}
+                />
+              ))
+            }
+          />
+        </SectionCard>
+      </LoadedOrFailure>
     </FilteredListPage>
   );
 }
