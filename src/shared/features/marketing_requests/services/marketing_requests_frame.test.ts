@@ -2,7 +2,13 @@ import { HttpResponse, delay, http } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { api, outcomeAfter, setupMockServer } from '@test/mock_server';
 import { ApiService } from '@/core/api_service';
-import { ConnectionError, FormatError, ServiceErrorText, TimeoutError } from '@/core/api/errors';
+import {
+  ConnectionError,
+  FormatError,
+  NoTokenError,
+  ServiceErrorText,
+  TimeoutError,
+} from '@/core/api/errors';
 import { platform } from '@/platform';
 import type { FakeSecureStore } from '@/platform/secure_store.fake';
 import { createPayloadWith, updatePayloadWith } from '../models/marketing_request_payloads.test_support';
@@ -89,9 +95,9 @@ describe('before any request', () => {
   test.each([...operations, ['createRequest', () => Service.createRequest(createPayloadWith())]] as const)(
     '%s without a token fails with "No auth token found." and sends nothing',
     async (_, call) => {
-      await expect(call()).rejects.toThrow(new ServiceErrorText('No auth token found.'));
+      await expect(call()).rejects.toThrow(new NoTokenError());
       (platform.secureStore as FakeSecureStore).entries.set('auth_token', '   ');
-      await expect(call()).rejects.toThrow(new ServiceErrorText('No auth token found.'));
+      await expect(call()).rejects.toThrow(new NoTokenError());
       expect(sent).toEqual([]);
     },
   );
