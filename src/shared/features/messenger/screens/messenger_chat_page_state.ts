@@ -2,6 +2,7 @@ import { chatNewestPageSize, chatOlderPageSize, chatPollIntervalMs, typingIndica
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
 import { platform } from '@/platform';
+import { HeldFiles } from '@/platform/files_held';
 import { PageState } from '@/ui/page_state';
 import { OneAtATime } from '@/ui/request_policies';
 import type { Navigator } from '@/ui/navigator';
@@ -64,6 +65,7 @@ export class _MessengerChatPageState extends PageState {
   // A poll tick that finds a load of the newest messages running is skipped.
   readonly #newestLoads = new OneAtATime(this, { whileBusy: 'drop' });
   readonly #presence = new MessengerPresence(this);
+  readonly #files = new HeldFiles();
   #scroll: ChatScroll | null = null;
   #pendingMove: ((scroll: ChatScroll) => void) | null = null;
   #pollTimer: ReturnType<typeof setInterval> | undefined;
@@ -234,7 +236,7 @@ export class _MessengerChatPageState extends PageState {
     this.setState(() => (this.sendingAttachment = true));
     try {
       // Asked before any wait: a browser opens its picker only straight from the user's tap.
-      const [picked] = await platform.filePicker.pickFiles();
+      const [picked] = await this.#files.pickFiles();
       if (picked === undefined) return;
       if (picked.path.trim() === '') throw new Error('Unable to read selected file.');
       const caption = this.messageText.trim();
@@ -249,6 +251,8 @@ export class _MessengerChatPageState extends PageState {
     } catch (error) {
       this._showMessage(errorDisplayText(error));
     } finally {
+      // The file went with the message, or failed to: either way the chat holds it no more.
+      this.#files.holdOnly();
       this.setState(() => (this.sendingAttachment = false));
     }
   }

@@ -27,6 +27,7 @@ import {
   serverFieldErrors,
 } from './leave_form_rules';
 import { pickOneFile } from './leave_attachment';
+import { HeldFiles } from '@/platform/files_held';
 
 /** The form's fields that can carry an error of their own, by the name the server gives them. */
 export type LeaveFormField = 'leave_type' | 'day_type' | 'reason' | 'attachment' | 'emergency_contact';
@@ -77,6 +78,7 @@ export class _EarlyLeavePageState extends PageState {
   // A load asked for while one runs waits for it, and only the last one asked for meanwhile counts: two
   // deletions confirmed together must not leave the list of the first one's reload on screen.
   readonly #loads = new OneAtATime(this);
+  readonly #files = new HeldFiles();
   readonly #openTimePicker: OpenTimePicker;
   readonly #confirmDelete: () => Promise<boolean>;
   readonly #now: () => Date;
@@ -93,6 +95,7 @@ export class _EarlyLeavePageState extends PageState {
   }
 
   protected override dispose(): void {
+    this.#files.releaseAll();
     this.editDialog?.close();
   }
 
@@ -219,7 +222,7 @@ export class _EarlyLeavePageState extends PageState {
   /** Called straight from the tap: a browser opens its file dialog only then. */
   async pickAttachment(): Promise<void> {
     if (this.submitting) return;
-    const picked = await pickOneFile(this.allowedAttachmentTypes, this.attachmentLimitKb);
+    const picked = await pickOneFile(this.#files, this.allowedAttachmentTypes, this.attachmentLimitKb);
     if (picked === null) return;
     this.setState(() => {
       if ('error' in picked) {
@@ -230,6 +233,7 @@ export class _EarlyLeavePageState extends PageState {
       this.attachmentName = picked.name;
       this.fieldErrors = { ...this.fieldErrors, attachment: undefined };
     });
+    this.#files.holdOnly(this.attachmentPath);
   }
 
   removeAttachment(): void {
@@ -238,6 +242,7 @@ export class _EarlyLeavePageState extends PageState {
       this.attachmentName = null;
       this.fieldErrors = { ...this.fieldErrors, attachment: undefined };
     });
+    this.#files.holdOnly(this.attachmentPath);
   }
 
   #fail(field: LeaveFormField | null, text: string): void {
@@ -311,6 +316,7 @@ export class _EarlyLeavePageState extends PageState {
       this.setState(() => (this.pageMessage = errorDisplayText(error)));
     } finally {
       this.setState(() => (this.submitting = false));
+      this.#files.holdOnly(this.attachmentPath);
     }
   }
 

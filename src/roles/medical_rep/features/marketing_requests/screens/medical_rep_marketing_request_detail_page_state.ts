@@ -1,6 +1,7 @@
 import { errorDisplayText } from '@/core/api/errors';
 import { platform } from '@/platform';
-import { fileExtension } from '@/platform/file_picker';
+import { fileExtension, refusedFileTypeText } from '@/platform/file_picker';
+import { HeldFiles } from '@/platform/files_held';
 import { hasValidCoordinates, permissionAskedOnce, type GeoFix } from '@/platform/geolocation';
 import type { Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
@@ -39,6 +40,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
   readonly requestId: number;
   readonly #navigator: Pick<Navigator, 'pop'>;
   readonly #loads = new NewestWins(this);
+  readonly #files = new HeldFiles();
 
   constructor({ requestId, navigator }: MedicalRepMarketingRequestDetailPageDeps) {
     super();
@@ -48,6 +50,10 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
 
   protected override initState(): void {
     void this._loadRequest();
+  }
+
+  protected override dispose(): void {
+    this.#files.releaseAll();
   }
 
   async _loadRequest(): Promise<void> {
@@ -89,7 +95,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
   /** Called straight from the tap: a browser opens its file dialog only then. */
   async _pickAttachment(): Promise<void> {
     try {
-      const [file] = await platform.filePicker.pickFiles({ extensions: proofFileExtensions });
+      const [file] = await this.#files.pickFiles({ extensions: proofFileExtensions });
       if (file === undefined) return;
       const path = file.path.trim();
       if (path === '') {
@@ -105,8 +111,10 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
         this._attachmentPath = path;
         this._attachmentName = file.name;
       });
-    } catch {
-      this._showMessage('Unable to pick attachment. Please try again.');
+    } catch (error) {
+      this._showMessage(refusedFileTypeText(error) ?? 'Unable to pick attachment. Please try again.');
+    } finally {
+      this.#files.holdOnly(this._attachmentPath);
     }
   }
 
@@ -115,6 +123,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
   }
 
   #forgetAttachment(): void {
+    this.#files.holdOnly();
     this._attachmentPath = null;
     this._attachmentName = null;
   }
