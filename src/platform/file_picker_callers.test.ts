@@ -187,6 +187,19 @@ describe('every file picker of the app', () => {
     },
   );
 
+  test('office work enables "Browse" again when its pick ends while the page is off screen for a moment', async () => {
+    const form = await officeWork();
+    const state = form.state as _CreateOfficeWorkPageState;
+    picker().willPick({ name: 'agenda.pdf', content: '%PDF' });
+    const picking = state.pickAttachment();
+    expect(state.picking).toBe(true);
+    state.detach();
+    await picking;
+    state.mount();
+    expect(state.picking).toBe(false);
+    form.close();
+  });
+
   test('the chat releases its file once the attachment was sent, and after a failed send too', async () => {
     const state = new _MessengerChatPageState({
       conversation: MessengerConversation.fromJson({ id: 1, other_user: { name: 'Omar Manager' } }),
