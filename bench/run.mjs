@@ -37,9 +37,10 @@ function firstScreenJs(dist) {
 /**
  * Loads bench/<name>.html in Chromium through a Vite dev server and returns its `window.benchResult`.
  * `cpuSlowdown` makes the CPU that many times slower, closer to a mid-range phone than this machine;
- * `args` are further Chromium flags.
+ * `network` throttles the page's connection (DevTools' `Network.emulateNetworkConditions`); `args` are
+ * further Chromium flags.
  */
-async function browserBench(name, { cpuSlowdown = 1, args = [] } = {}) {
+async function browserBench(name, { cpuSlowdown = 1, network = null, args = [] } = {}) {
   // React's production build, as users run it: its development build costs several times more per
   // element drawn. Its own dependency cache keeps it apart from the development server's and the tests'.
   process.env.NODE_ENV = 'production';
@@ -63,9 +64,13 @@ async function browserBench(name, { cpuSlowdown = 1, args = [] } = {}) {
   });
   try {
     const page = await browser.newPage();
-    if (cpuSlowdown !== 1) {
+    if (cpuSlowdown !== 1 || network !== null) {
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (network !== null) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+      }
     }
     await page.goto(`http://127.0.0.1:${address.port}/bench/${name}.html`);
     await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 240_000 });
@@ -221,6 +226,19 @@ const groups = {
       '  durable commits per accepted visit',
       sync.commitsPerRow.toFixed(2),
       `goal 1; one commit ${ms(sync.commitMedianMs)} (median), so ${ratio(sync.perRowMs / sync.commitMedianMs)} a commit per visit`,
+    ]);
+  },
+
+  // A weak uplink, as in the field: about 1 Mbit/s up, 40 ms latency, downloads as they are.
+  async upload(rows) {
+    const uplinkBytesPerSecond = 125_000;
+    const upload = await browserBench('upload', {
+      network: { latency: 40, downloadThroughput: -1, uploadThroughput: uplinkBytesPerSecond },
+    });
+    rows.push([
+      'office work with a 3 MB attachment at 1 Mbit/s up, Save to success message',
+      ms(upload.appMedianMs),
+      `${ratio(upload.ratio)} the same body posted bare (${ms(upload.bareMedianMs)}; wire alone ${ms((upload.bytes / uplinkBytesPerSecond) * 1000)}); median of ${upload.runs} pairs, worst ${ratio(upload.ratioMax)}; goal ≤ 1.2×`,
     ]);
   },
 

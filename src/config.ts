@@ -7,7 +7,10 @@ export const apiOrigin: string = __LUMO_API_BASE_URL__;
 export const apiBaseUrl = `${apiOrigin}/api`;
 export const appVersion: string = __LUMO_APP_VERSION__;
 
-/** Limit for one request: sending it and receiving its answer. */
+/**
+ * Limit for one request: sending it and receiving its answer. An upload is timed by its progress instead:
+ * this long at most without bytes going out, then for the answer's head, then for its body.
+ */
 export const requestTimeoutMs = 15_000;
 
 export const offlineDatabaseName = 'lumo_crm_offline.db';

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { FileTypeNotAllowedError } from './file_picker';
 import { FakeFilePicker } from './file_picker.fake';
 import { FakeFileRegistry } from './files.fake';
 
@@ -23,6 +24,16 @@ describe('FakeFilePicker', () => {
       ['b.txt', 5],
     ]);
     expect(picker.requests).toEqual([{ extensions: ['pdf'] }, {}, { multiple: true }]);
+  });
+
+  test('refuses a pick holding a type not asked for, as the browser does, and registers nothing of it', async () => {
+    const files = new FakeFileRegistry();
+    const picker = new FakeFilePicker(files);
+    picker.willPick({ name: 'a.pdf' }, { name: 'b.exe' });
+    await expect(picker.pickFiles({ multiple: true, extensions: ['pdf'] })).rejects.toThrow(
+      new FileTypeNotAllowedError(),
+    );
+    expect(files.paths).toEqual([]);
   });
 
   test('can give a file without a usable path, or fail once', async () => {

@@ -1,4 +1,4 @@
-import type { FilePickOptions, FilePicker, PickedFile } from './file_picker';
+import { refusalOf, type FilePickOptions, type FilePicker, type PickedFile } from './file_picker';
 import type { FileRegistry } from './files';
 
 /** A file a test lets the user pick: its name and its content (text, or a size of filler bytes). */
@@ -12,7 +12,8 @@ export interface FakePick {
 /**
  * The file picker for tests: `willPick` scripts what the user picks next (nothing, as by cancelling, when
  * nothing is scripted), `failWith` makes the picker itself fail once. Picked files are registered in the
- * registry like real ones, and every call's options are kept in `requests`.
+ * registry like real ones, a pick holding a type not asked for is refused as the browser's is, and every
+ * call's options are kept in `requests`.
  */
 export class FakeFilePicker implements FilePicker {
   readonly requests: FilePickOptions[] = [];
@@ -37,6 +38,11 @@ export class FakeFilePicker implements FilePicker {
     if (failure) return Promise.reject(failure.error);
     const picks = options.multiple === true ? this.next : this.next.slice(0, 1);
     this.next = [];
+    const refusal = refusalOf(
+      picks.map((pick) => pick.name),
+      options.extensions,
+    );
+    if (refusal) return Promise.reject(refusal);
     return Promise.resolve(picks.map((pick) => this.register(pick)));
   }
 

@@ -11,9 +11,9 @@ export interface FilePickOptions {
   /** Several files at once; one by default. */
   multiple?: boolean;
   /**
-   * File extensions without the dot ("pdf", "jpg"); none or an empty list offers any file. The picker
-   * offers only these, but a browser lets the user switch its dialog to all files, so a caller that must
-   * refuse other types checks the names it gets.
+   * File extensions, with or without the dot, in any case ("pdf", ".JPG"); none or an empty list allows
+   * any file. A browser lets the user switch its dialog to all files, so the picker refuses a pick that
+   * holds a file of another type with `FileTypeNotAllowedError`, as a phone's picker never offers one.
    */
   extensions?: readonly string[];
 }
@@ -21,19 +21,59 @@ export interface FilePickOptions {
 /** The device's file picker. */
 export interface FilePicker {
   /**
-   * Opens the picker and gives the files picked, in order; an empty list when the user cancels. In a
-   * browser it must be called straight from a user's tap or click (before any await), or it opens nothing.
+   * Opens the picker and gives the files picked, in order; an empty list when the user cancels. Fails
+   * with `FileTypeNotAllowedError` when a file picked is not of the types asked for; nothing of that
+   * pick is kept. In a browser it must be called straight from a user's tap or click (before any await),
+   * or it opens nothing.
    */
   pickFiles(options?: FilePickOptions): Promise<PickedFile[]>;
 }
 
-/** The extensions as an `accept` list of an `<input type=file>`: ".pdf,.jpg"; "" accepts any file. */
-export function acceptAttribute(extensions: readonly string[] | undefined): string {
+export const fileTypeNotAllowedText = 'Selected file type is not allowed.';
+
+/** A file was picked whose type the caller's filter does not allow. */
+export class FileTypeNotAllowedError extends Error {
+  constructor() {
+    super(fileTypeNotAllowedText);
+    this.name = 'FileTypeNotAllowedError';
+  }
+}
+
+/** The message for a pick refused for its type; null for any other failure of a picker. */
+export function refusedFileTypeText(error: unknown): string | null {
+  return error instanceof FileTypeNotAllowedError ? error.message : null;
+}
+
+/** The extensions in lower case without dots, blank ones left out. */
+function normalisedExtensions(extensions: readonly string[] | undefined): string[] {
   return (extensions ?? [])
     .map((extension) => extension.trim().replace(/^\.+/, '').toLowerCase())
-    .filter((extension) => extension !== '')
+    .filter((extension) => extension !== '');
+}
+
+/** The extensions as an `accept` list of an `<input type=file>`: ".pdf,.jpg"; "" accepts any file. */
+export function acceptAttribute(extensions: readonly string[] | undefined): string {
+  return normalisedExtensions(extensions)
     .map((extension) => `.${extension}`)
     .join(',');
+}
+
+/** Any name passes no extensions or an empty list; otherwise its extension must be one of them. */
+export function isAllowedByExtensions(name: string, extensions: readonly string[] | undefined): boolean {
+  const allowed = normalisedExtensions(extensions);
+  if (allowed.length === 0) return true;
+  const extension = fileExtension(name);
+  return extension !== null && allowed.includes(extension);
+}
+
+/** The failure of a pick, as a whole, that holds a file not of the types asked for; null when all are. */
+export function refusalOf(
+  names: readonly string[],
+  extensions: readonly string[] | undefined,
+): FileTypeNotAllowedError | null {
+  return names.every((name) => isAllowedByExtensions(name, extensions))
+    ? null
+    : new FileTypeNotAllowedError();
 }
 
 /**

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { FilePickOptions, PickedFile } from './file_picker';
+import { FileTypeNotAllowedError, type FilePickOptions, type PickedFile } from './file_picker';
 import { interceptFileDialogs, openFilePickerInput, pickInFileDialog } from './file_picker.emulation';
 import { WebFilePicker } from './file_picker.web';
 import { WebFileRegistry } from './files.web';
@@ -9,14 +9,14 @@ const files = new WebFileRegistry();
 const picker = new WebFilePicker(files);
 
 /** Opens the picker from a real click, as a page's button does, and gives its outcome and its input. */
-async function pickFromClick(options: FilePickOptions) {
+async function pickFromClick(options: FilePickOptions, registry = files) {
   const button = document.createElement('button');
   button.textContent = 'Choose File';
   document.body.append(button);
   let picking: Promise<PickedFile[]> | undefined;
   let input: HTMLInputElement | null = null;
   button.onclick = () => {
-    picking = picker.pickFiles(options);
+    picking = (registry === files ? picker : new WebFilePicker(registry)).pickFiles(options);
     input = openFilePickerInput();
   };
   await userEvent.click(button);
@@ -52,6 +52,40 @@ describe('WebFilePicker', () => {
       ['one.txt', 1],
       ['two', 2],
     ]);
+  });
+
+  test('a pick holding a file of another type is refused as a whole, and nothing of it is registered', async () => {
+    await interceptFileDialogs();
+    const registry = new WebFileRegistry();
+    const register = vi.spyOn(registry, 'register');
+    const { picking } = await pickFromClick({ multiple: true, extensions: ['pdf', 'JPG'] }, registry);
+    const outcome = picking.catch((error: unknown) => error);
+    await pickInFileDialog(
+      new File(['a'], 'scan.PDF'),
+      new File(['b'], 'photo.jpg'),
+      new File(['c'], 'tool.exe'),
+    );
+    expect(await outcome).toEqual(new FileTypeNotAllowedError());
+    expect(register).not.toHaveBeenCalled();
+    expect(openFilePickerInput()).toBeNull();
+  });
+
+  test('a dialog dismissed in a browser that fires no cancel gives no files once the page is back in front', async () => {
+    // Such a browser: the input never hears of the dismissal.
+    const swallow = (event: Event) => event.stopImmediatePropagation();
+    window.addEventListener('cancel', swallow, { capture: true });
+    try {
+      const { picking } = await pickFromClick({ extensions: ['pdf'] });
+      window.dispatchEvent(new Event('focus'));
+      const outcome = await Promise.race([
+        picking,
+        new Promise((resolve) => setTimeout(() => resolve('still open'), 4_000)),
+      ]);
+      expect(outcome).toEqual([]);
+      expect(openFilePickerInput()).toBeNull();
+    } finally {
+      window.removeEventListener('cancel', swallow, { capture: true });
+    }
   });
 
   test('a cancelled dialog gives no files and leaves no input behind', async () => {

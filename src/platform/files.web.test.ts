@@ -1,3 +1,7 @@
+import { openAsBlob } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { _safeFilenameFromPath } from '@/core/api/upload_files';
 import { FakeFileRegistry } from './files.fake';
@@ -15,7 +19,7 @@ describe('WebFileRegistry', () => {
     expect(path).toMatch(/^picked\/[0-9a-f]+\//);
     expect(_safeFilenameFromPath(path)).toBe(lastSegment);
     expect(await files.exists(path)).toBe(true);
-    expect(await files.read(path)).toBe(blob);
+    expect(await (await files.read(path)).text()).toBe('bytes');
   });
 
   test('two picks with the same name stay apart', async () => {
@@ -30,6 +34,34 @@ describe('WebFileRegistry', () => {
     const files = new WebFileRegistry();
     expect(await files.exists('picked/none/scan.pdf')).toBe(false);
     await expect(files.read('picked/none/scan.pdf')).rejects.toThrow('No file is registered at this path.');
+  });
+
+  test("a file is read from the disk as it is now: once deleted there it can't be read, though still registered", async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'lumo-files-'));
+    try {
+      const file = join(dir, 'scan.pdf');
+      await writeFile(file, '%PDF-1.4');
+      const files = new WebFileRegistry();
+      const path = files.register(await openAsBlob(file), 'scan.pdf');
+      expect(await (await files.read(path)).text()).toBe('%PDF-1.4');
+      await rm(file);
+      expect(await files.exists(path)).toBe(true);
+      await expect(files.read(path)).rejects.toThrow();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a released file is gone; releasing an unknown path or none changes nothing', async () => {
+    const files = new WebFileRegistry();
+    const kept = files.register(new Blob(['keep']), 'keep.pdf');
+    const released = files.register(new Blob(['drop']), 'drop.pdf');
+    files.release(released);
+    files.release('picked/none/x.pdf');
+    files.release(null);
+    expect(await files.exists(released)).toBe(false);
+    await expect(files.read(released)).rejects.toThrow('No file is registered at this path.');
+    expect(await (await files.read(kept)).text()).toBe('keep');
   });
 
   test('the fake can make reading fail until healed', async () => {

@@ -13,8 +13,9 @@ function segmentName(name: string): string {
 }
 
 /**
- * Files picked through `<input type=file>`, kept for as long as the page lives. Each gets its own folder, so
- * two picks with the same name never collide and the last segment stays the real name.
+ * Files picked through `<input type=file>`, kept until released. Each gets its own folder, so two picks
+ * with the same name never collide and the last segment stays the real name. The registry holds the
+ * browser's handle of the file, not its bytes: those are read from the disk when the file is read.
  */
 export class WebFileRegistry implements FileRegistry {
   protected readonly files = new Map<string, Blob>();
@@ -29,8 +30,15 @@ export class WebFileRegistry implements FileRegistry {
     return Promise.resolve(this.files.has(path));
   }
 
-  read(path: string): Promise<Blob> {
+  async read(path: string): Promise<Blob> {
     const file = this.files.get(path);
-    return file ? Promise.resolve(file) : Promise.reject(new Error('No file is registered at this path.'));
+    if (!file) throw new Error('No file is registered at this path.');
+    // Read now, so that a file deleted or changed on the disk since it was picked fails here, before
+    // anything is sent, rather than while its bytes go out.
+    return new Blob([await file.arrayBuffer()], { type: file.type });
+  }
+
+  release(path: string | null | undefined): void {
+    if (path !== null && path !== undefined) this.files.delete(path);
   }
 }

@@ -315,31 +315,39 @@ describe('time-out', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
 
-  test.each(styles)('a %s fails with a time-out after 15 seconds, not before', async (_, call) => {
-    server.use(http.all(thingsUrl, () => delay('infinite')));
-    const work = call();
-    expect(await outcomeAfter(14_999, work)).toBe('pending');
-    const failure = await outcomeAfter(1, work);
-    expect(failure).toBeInstanceOf(TimeoutError);
-    expect(isSocketError(failure)).toBe(false);
-  });
+  test.each(styles)(
+    'a %s fails with a time-out after 15 seconds, not before, and closes its connection',
+    async (_, call) => {
+      let signal: AbortSignal | undefined;
+      server.use(
+        http.all(thingsUrl, async ({ request }) => {
+          signal = request.signal;
+          await delay('infinite');
+        }),
+      );
+      const work = call();
+      expect(await outcomeAfter(14_999, work)).toBe('pending');
+      expect(signal?.aborted).toBe(false);
+      const failure = await outcomeAfter(1, work);
+      expect(failure).toBeInstanceOf(TimeoutError);
+      expect(isSocketError(failure)).toBe(false);
+      expect(signal?.aborted).toBe(true);
+    },
+  );
 
   test.each([
     ['an answer', () => HttpResponse.json({ late: true })],
     ['a broken connection', () => HttpResponse.error()],
-  ])('the request is not withdrawn and its late %s is dropped', async (_, late) => {
+  ])('the late %s of a request that timed out is dropped', async (_, late) => {
     const { gate, release } = deferred();
-    let signal: AbortSignal | undefined;
     server.use(
-      http.get(thingsUrl, async ({ request }) => {
-        signal = request.signal;
+      http.get(thingsUrl, async () => {
         await gate;
         return late();
       }),
     );
     const work = readOperation(get, 'x');
     expect(await outcomeAfter(15_000, work)).toBeInstanceOf(TimeoutError);
-    expect(signal?.aborted).toBe(false);
     release();
     await vi.advanceTimersByTimeAsync(10);
   });
@@ -370,11 +378,20 @@ describe('time-out', () => {
     release();
   });
 
-  test('an upload reads the answer body without a limit once the head has arrived', async () => {
+  test("an upload's answer body must arrive within a limit of its own once the head has come", async () => {
     const { gate, release } = deferred();
     server.use(http.post(thingsUrl, () => headThenStalledBody(gate)));
     const work = writeOperation({ ...get, method: 'POST', multipart: { fields: [] } }, [200]);
-    expect(await outcomeAfter(60_000, work)).toBe('pending');
+    expect(await outcomeAfter(14_999, work)).toBe('pending');
+    expect(await outcomeAfter(1, work)).toBeInstanceOf(TimeoutError);
+    release();
+  });
+
+  test('an upload whose answer body arrives within that limit succeeds', async () => {
+    const { gate, release } = deferred();
+    server.use(http.post(thingsUrl, () => headThenStalledBody(gate)));
+    const work = writeOperation({ ...get, method: 'POST', multipart: { fields: [] } }, [200]);
+    expect(await outcomeAfter(14_000, work)).toBe('pending');
     release();
     await vi.advanceTimersByTimeAsync(1);
     expect(await work).toEqual({ success: true, statusCode: 200, data: { ok: true } });
@@ -457,10 +474,16 @@ describe('multipart upload', () => {
     await expect(writeOperation(upload({ path: '  ' }), [200])).rejects.toThrow(
       new ServiceErrorText('File path is required.'),
     );
-    const path = files().register(new Blob(['x']), 'a.pdf');
-    const unreadable = new Error('The file could not be read.');
-    files().failReadsWith(unreadable);
-    await expect(writeOperation(upload({ path }), [200])).rejects.toBe(unreadable);
+    const deleted = files().register(new Blob(['x']), 'a.pdf');
+    files().deleteOnDisk(deleted);
+    await expect(writeOperation(upload({ path: deleted }), [200])).rejects.toThrow(
+      new ServiceErrorText('The selected file can no longer be read. Please choose it again.'),
+    );
+    const unreadable = files().register(new Blob(['x']), 'b.pdf');
+    files().failReadsWith(new Error('The file could not be read.'));
+    await expect(writeOperation(upload({ path: unreadable }), [200])).rejects.toThrow(
+      new ServiceErrorText('The selected file can no longer be read. Please choose it again.'),
+    );
     expect(sent).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,16 @@
 import { apiBaseUrl, requestTimeoutMs } from '@/config';
-import { platform } from '@/platform';
 import { _safeDecode, _safeDecodeList, decodeAnswerText, failureText, parseJsonObject } from './decoding';
-import { ConnectionError, NoTokenError, ServiceErrorText, TimeoutError } from './errors';
+import { ConnectionError, NoTokenError, ServiceErrorText } from './errors';
 import type { ApiResponseBody, ApiWriteResult } from './types';
 import { _safeOptionalTrim, getToken } from './token_store';
-import { _ensureFileExists, _guessMediaTypeFromPath, _safeFilenameFromPath } from './upload_files';
+import { withinLimit } from './exchange_limit';
+import {
+  _ensureFileExists,
+  _guessMediaTypeFromPath,
+  _safeFilenameFromPath,
+  readPickedFile,
+} from './upload_files';
+import { sendUpload, type UploadAnswer } from './upload_transport';
 
 export { _safeOptionalTrim, deleteToken, getToken, saveToken } from './token_store';
 
@@ -81,50 +87,25 @@ export interface TextAnswer {
 }
 
 /** An answer as it arrived, before its bytes are read as text. */
-export interface ByteAnswer {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
-}
+export type ByteAnswer = UploadAnswer;
 
 export interface ExchangeLimits {
-  /** Covers sending and the whole answer; for an upload, sending and the answer's head. */
-  limitMs?: number;
   /**
-   * For an upload: a fresh limit of this length for the answer's body once its head has arrived, after which
-   * the connection is closed. Without it an upload's answer body is read without a limit.
+   * For a plain request, the limit for sending it and receiving the whole answer. For an upload, the
+   * longest stall while its body goes out, and then the limit from its last byte to the answer's head.
    */
+  limitMs?: number;
+  /** For an upload: the limit from the answer's head to its last byte; 15 seconds unless given. */
   uploadBodyLimitMs?: number;
 }
 
-/**
- * Fails with a time-out when the work has not ended within the limit. The work is not withdrawn unless
- * `onTimeout` withdraws it: the server may still process the request, and whatever it ends with later is
- * dropped.
- */
-async function withinLimit<T>(work: Promise<T>, limitMs: number, onTimeout?: () => void): Promise<T> {
-  void work.catch(() => undefined);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      onTimeout?.();
-      reject(new TimeoutError(limitMs));
-    }, limitMs);
-  });
-  try {
-    return await Promise.race([work, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function fetchHead(request: PreparedRequest, signal?: AbortSignal): Promise<Response> {
+async function fetchHead(request: PreparedRequest, signal: AbortSignal): Promise<Response> {
   try {
     return await fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
-      ...(signal ? { signal } : {}),
+      signal,
     });
   } catch (error) {
     throw new ConnectionError(error);
@@ -141,24 +122,27 @@ async function readBytes(response: Response): Promise<ByteAnswer> {
   return { status: response.status, contentType: response.headers.get('content-type'), bytes };
 }
 
-/** Sends the request and reads the answer's bytes within the limits. */
+/**
+ * Sends the request and reads the answer's bytes within the limits. A limit that runs out closes the
+ * connection and fails with a time-out. An upload is timed by its progress: while its body goes out it
+ * lives, and the answer's limits start once the body is sent.
+ */
 export async function exchangeBytes(
   request: PreparedRequest,
   limits: ExchangeLimits = {},
 ): Promise<ByteAnswer> {
   const limitMs = limits.limitMs ?? requestTimeoutMs;
-  if (!(request.body instanceof FormData)) return withinLimit(fetchHead(request).then(readBytes), limitMs);
-  const bodyLimitMs = limits.uploadBodyLimitMs;
-  if (bodyLimitMs === undefined) return readBytes(await withinLimit(fetchHead(request), limitMs));
-  const connection = new AbortController();
-  const response = await withinLimit(fetchHead(request, connection.signal), limitMs);
-  return withinLimit(readBytes(response), bodyLimitMs, () => connection.abort());
+  const { body } = request;
+  if (body instanceof FormData) {
+    return sendUpload(
+      { ...request, body },
+      { stallMs: limitMs, headMs: limitMs, bodyMs: limits.uploadBodyLimitMs ?? requestTimeoutMs },
+    );
+  }
+  return withinLimit((signal) => fetchHead(request, signal).then(readBytes), limitMs);
 }
 
-/**
- * Sends the request and reads the answer's text. The limit covers the whole answer, except for a multipart
- * upload, where it covers sending and the answer's head and the body is then read without a limit.
- */
+/** Sends the request and reads the answer's text, within the limits of `exchangeBytes`. */
 export async function exchange(request: PreparedRequest): Promise<TextAnswer> {
   const { status, contentType, bytes } = await exchangeBytes(request);
   return { status, text: decodeAnswerText(bytes, contentType) };
@@ -166,7 +150,7 @@ export async function exchange(request: PreparedRequest): Promise<TextAnswer> {
 
 /** Sends the request and waits for the answer's head only; the body is never read. */
 export async function exchangeHead(request: PreparedRequest): Promise<number> {
-  const response = await withinLimit(fetchHead(request), requestTimeoutMs);
+  const response = await withinLimit((signal) => fetchHead(request, signal), requestTimeoutMs);
   void response.body?.cancel().catch(() => undefined);
   return response.status;
 }
@@ -198,7 +182,7 @@ async function multipartBody(form: MultipartForm): Promise<FormData> {
   if (form.file) {
     await _ensureFileExists(form.file.path);
     const path = form.file.path.trim();
-    const bytes = await platform.files.read(path);
+    const bytes = await readPickedFile(path);
     const type = _guessMediaTypeFromPath(path) ?? 'application/octet-stream';
     const name = _safeOptionalTrim(form.file.name) ?? _safeFilenameFromPath(path);
     body.append('attachment', new Blob([bytes], { type }), name);

@@ -26,7 +26,11 @@ export class NoTokenError extends ServiceErrorText {
   }
 }
 
-/** No answer arrived within the request limit. The request was not withdrawn and may still be processed. */
+/**
+ * No answer arrived within the request's limit (for an upload: its sending stalled, or the answer did not
+ * follow it in time). The connection was closed, but the server may already have received the request
+ * and carried it out.
+ */
 export class TimeoutError extends Error {
   constructor(readonly limitMs: number) {
     super(`No answer from the server within ${limitMs / 1000} seconds.`);

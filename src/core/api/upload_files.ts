@@ -7,6 +7,21 @@ export async function _ensureFileExists(path: string): Promise<void> {
   if (!(await platform.files.exists(trimmed))) throw new ServiceErrorText('Selected file does not exist.');
 }
 
+export const fileNoLongerReadableText = 'The selected file can no longer be read. Please choose it again.';
+
+/**
+ * The picked file's bytes as they are now, read before anything is sent. A file deleted or changed since
+ * it was picked cannot be read any more: the upload then fails with a message the user can act on, and
+ * sends nothing.
+ */
+export async function readPickedFile(path: string): Promise<Blob> {
+  try {
+    return await platform.files.read(path);
+  } catch {
+    throw new ServiceErrorText(fileNoLongerReadableText);
+  }
+}
+
 /** The file name sent with an upload: the path's last non-empty segment, with either kind of slash. */
 export function _safeFilenameFromPath(path: string): string {
   const segments = path

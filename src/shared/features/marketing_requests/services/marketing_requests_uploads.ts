@@ -3,6 +3,7 @@ import { ServiceErrorText } from '@/core/api/errors';
 import {
   _guessMediaTypeFromPath as guessAnyMediaType,
   _safeFilenameFromPath as lastSegment,
+  readPickedFile,
 } from '@/core/api/upload_files';
 
 /*
@@ -74,7 +75,8 @@ export function _guessMediaTypeFromPath(path: string): string | null {
 
 /**
  * Adds one file part per path that is not blank. A path with no file behind it fails the whole upload with
- * "Selected file does not exist." before anything is sent.
+ * "Selected file does not exist.", and one that can no longer be read with the message that says so,
+ * before anything is sent.
  */
 export async function _addMultipartFiles(
   fieldName: string,
@@ -85,7 +87,7 @@ export async function _addMultipartFiles(
     const path = rawPath.trim();
     if (path === '') continue;
     if (!(await platform.files.exists(path))) throw new ServiceErrorText('Selected file does not exist.');
-    const file = await platform.files.read(path);
+    const file = await readPickedFile(path);
     const type = _guessMediaTypeFromPath(path) ?? 'application/octet-stream';
     form.append(fieldName, new Blob([file], { type }), _safeFilenameFromPath(path));
   }

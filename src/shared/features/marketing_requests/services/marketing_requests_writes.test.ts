@@ -165,6 +165,17 @@ describe('createRequest', () => {
     ).rejects.toThrow(new ServiceErrorText('Selected file does not exist.'));
     expect(sent).toEqual([]);
   });
+
+  test('a file deleted since it was picked fails with a message to choose it again and sends nothing', async () => {
+    receiveForms();
+    const present = files().register(new Blob(['x']), 'agenda.pdf');
+    const deleted = files().register(new Blob(['y']), 'quote.pdf');
+    files().deleteOnDisk(deleted);
+    await expect(Service.createRequest(create({ attachmentPaths: [present, deleted] }))).rejects.toThrow(
+      new ServiceErrorText('The selected file can no longer be read. Please choose it again.'),
+    );
+    expect(sent).toEqual([]);
+  });
 });
 
 describe('updateRequest', () => {

@@ -2,6 +2,7 @@ import { chatNewestPageSize, chatOlderPageSize, chatPollIntervalMs, typingIndica
 import { ApiService } from '@/core/api_service';
 import { errorDisplayText } from '@/core/api/errors';
 import { platform } from '@/platform';
+import { HeldFiles } from '@/platform/files_held';
 import { PageState } from '@/ui/page_state';
 import type { Navigator } from '@/ui/navigator';
 import { isUnknownOutcome, settleUnknownOutcome } from '@/ui/unknown_outcome';
@@ -74,6 +75,7 @@ export class _MessengerChatPageState extends PageState {
   // of loads asked for before it was appended.
   readonly #unlisted = new Map<number, number>();
   readonly #presence = new MessengerPresence(this);
+  readonly #files = new HeldFiles();
   #scroll: ChatScroll | null = null;
   #pendingMove: ((scroll: ChatScroll) => void) | null = null;
   #pollTimer: ReturnType<typeof setInterval> | undefined;
@@ -310,7 +312,7 @@ export class _MessengerChatPageState extends PageState {
     this.setState(() => (this.sendingAttachment = true));
     try {
       // Asked before any wait: a browser opens its picker only straight from the user's tap.
-      const [picked] = await platform.filePicker.pickFiles();
+      const [picked] = await this.#files.pickFiles();
       if (picked === undefined) return;
       if (picked.path.trim() === '') throw new Error('Unable to read selected file.');
       const caption = this.messageText.trim() === '' ? null : this.messageText.trim();
@@ -333,6 +335,8 @@ export class _MessengerChatPageState extends PageState {
     } catch (error) {
       this._showMessage(errorDisplayText(error));
     } finally {
+      // The file went with the message, or failed to: either way the chat holds it no more.
+      this.#files.holdOnly();
       this.setState(() => (this.sendingAttachment = false));
     }
   }

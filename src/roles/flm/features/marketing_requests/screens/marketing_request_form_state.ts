@@ -1,5 +1,6 @@
 import { errorDisplayText } from '@/core/api/errors';
-import { platform } from '@/platform';
+import { refusedFileTypeText } from '@/platform/file_picker';
+import { HeldFiles } from '@/platform/files_held';
 import { parseCalendarDate } from '@/shared/dates';
 import {
   roiPercentFor,
@@ -164,6 +165,7 @@ export abstract class MarketingRequestFormState extends PageState {
   readonly #openDatePicker: OpenDatePicker;
   // A refresh during a load: only the newest answer is applied.
   readonly #loads = new NewestWins(this);
+  readonly #files = new HeldFiles();
 
   constructor({ navigator, openDatePicker }: MarketingRequestFormDeps) {
     super();
@@ -176,6 +178,10 @@ export abstract class MarketingRequestFormState extends PageState {
 
   protected override initState(): void {
     void this._loadBootstrap();
+  }
+
+  protected override dispose(): void {
+    this.#files.releaseAll();
   }
 
   /**
@@ -284,7 +290,7 @@ export abstract class MarketingRequestFormState extends PageState {
   /** Called straight from the tap: a browser opens its file dialog only then. */
   async _pickAttachments(): Promise<void> {
     try {
-      const files = await platform.filePicker.pickFiles({ multiple: true, extensions: attachmentExtensions });
+      const files = await this.#files.pickFiles({ multiple: true, extensions: attachmentExtensions });
       if (files.length === 0 || !this.mounted) return;
       const usable = files
         .map((file) => ({ path: file.path.trim(), name: file.name }))
@@ -297,8 +303,10 @@ export abstract class MarketingRequestFormState extends PageState {
         this._attachmentPaths = [...this._attachmentPaths, ...usable.map((file) => file.path)];
         this._attachmentNames = [...this._attachmentNames, ...usable.map((file) => file.name)];
       });
-    } catch {
-      this._showMessage('Unable to pick attachments. Please try again.');
+    } catch (error) {
+      this._showMessage(refusedFileTypeText(error) ?? 'Unable to pick attachments. Please try again.');
+    } finally {
+      this.#files.holdOnly(...this._attachmentPaths);
     }
   }
 
@@ -309,6 +317,7 @@ export abstract class MarketingRequestFormState extends PageState {
       this._attachmentPaths = this._attachmentPaths.filter((_, i) => i !== index);
       this._attachmentNames = this._attachmentNames.filter((_, i) => i !== index);
     });
+    this.#files.holdOnly(...this._attachmentPaths);
   }
 
   /** Checks every field, shows the messages under them, and tells whether all passed. */

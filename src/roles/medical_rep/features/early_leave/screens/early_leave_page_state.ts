@@ -28,6 +28,7 @@ import {
   serverFieldErrors,
 } from './leave_form_rules';
 import { pickOneFile } from './leave_attachment';
+import { HeldFiles } from '@/platform/files_held';
 
 /** The form's fields that can carry an error of their own, by the name the server gives them. */
 export type LeaveFormField = 'leave_type' | 'day_type' | 'reason' | 'attachment' | 'emergency_contact';
@@ -86,6 +87,7 @@ export class _EarlyLeavePageState extends PageState {
   // A load asked for while one runs waits for it, and only the last one asked for meanwhile counts: two
   // deletions confirmed together must not leave the list of the first one's reload on screen.
   readonly #loads = new OneAtATime(this);
+  readonly #files = new HeldFiles();
   readonly #openTimePicker: OpenTimePicker;
   readonly #confirmDelete: () => Promise<boolean>;
   readonly #now: () => Date;
@@ -102,6 +104,7 @@ export class _EarlyLeavePageState extends PageState {
   }
 
   protected override dispose(): void {
+    this.#files.releaseAll();
     this.editDialog?.close();
   }
 
@@ -234,7 +237,7 @@ export class _EarlyLeavePageState extends PageState {
   /** Called straight from the tap: a browser opens its file dialog only then. */
   async pickAttachment(): Promise<void> {
     if (this.submitting) return;
-    const picked = await pickOneFile(this.allowedAttachmentTypes, this.attachmentLimitKb);
+    const picked = await pickOneFile(this.#files, this.allowedAttachmentTypes, this.attachmentLimitKb);
     if (picked === null) return;
     this.setState(() => {
       if ('error' in picked) {
@@ -245,6 +248,7 @@ export class _EarlyLeavePageState extends PageState {
       this.attachmentName = picked.name;
       this.fieldErrors = { ...this.fieldErrors, attachment: undefined };
     });
+    this.#files.holdOnly(this.attachmentPath);
   }
 
   removeAttachment(): void {
@@ -253,6 +257,7 @@ export class _EarlyLeavePageState extends PageState {
       this.attachmentName = null;
       this.fieldErrors = { ...this.fieldErrors, attachment: undefined };
     });
+    this.#files.holdOnly(this.attachmentPath);
   }
 
   #fail(field: LeaveFormField | null, text: string): void {
@@ -330,6 +335,7 @@ export class _EarlyLeavePageState extends PageState {
       }
     } finally {
       this.setState(() => (this.submitting = false));
+      this.#files.holdOnly(this.attachmentPath);
     }
   }
 

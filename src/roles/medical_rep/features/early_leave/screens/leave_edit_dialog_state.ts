@@ -19,6 +19,7 @@ import {
   serverFieldErrors,
 } from './leave_form_rules';
 import { pickOneFile } from './leave_attachment';
+import { HeldFiles } from '@/platform/files_held';
 
 /** What the edit dialog needs of the leave page behind it. */
 export interface LeaveEditDialogPage extends Liveness {
@@ -56,6 +57,7 @@ export class _LeaveEditDialogState extends PageState {
   readonly #bootstrap: LeaveRequestBootstrap | null;
   readonly #page: LeaveEditDialogPage;
   readonly #onClosed: () => void;
+  readonly #files = new HeldFiles();
 
   constructor({
     request,
@@ -103,6 +105,11 @@ export class _LeaveEditDialogState extends PageState {
     this.mount();
   }
 
+  /** The dialog has closed: its replacement file is released. */
+  protected override dispose(): void {
+    this.#files.releaseAll();
+  }
+
   /** Closes the dialog, once, and only while it is open. */
   close(): void {
     if (!this.isOpen) return;
@@ -133,7 +140,11 @@ export class _LeaveEditDialogState extends PageState {
   /** Called straight from the tap: a browser opens its file dialog only then. */
   async pickDialogAttachment(): Promise<void> {
     if (this.saving) return;
-    const picked = await pickOneFile(this.allowedAttachmentTypes, attachmentLimitKbOf(this.#bootstrap));
+    const picked = await pickOneFile(
+      this.#files,
+      this.allowedAttachmentTypes,
+      attachmentLimitKbOf(this.#bootstrap),
+    );
     if (picked === null) return;
     this.setState(() => {
       if ('error' in picked) {
@@ -144,6 +155,7 @@ export class _LeaveEditDialogState extends PageState {
       this.replacementName = picked.name;
       this.generalLine = null;
     });
+    this.#files.holdOnly(this.replacementPath);
   }
 
   removeReplacement(): void {
@@ -152,6 +164,7 @@ export class _LeaveEditDialogState extends PageState {
       this.replacementName = null;
       this.generalLine = null;
     });
+    this.#files.holdOnly(this.replacementPath);
   }
 
   #fail(field: LeaveEditField, text: string): void {

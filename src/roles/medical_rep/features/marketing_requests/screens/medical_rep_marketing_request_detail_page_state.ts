@@ -1,6 +1,7 @@
 import { errorDisplayText } from '@/core/api/errors';
 import { platform } from '@/platform';
-import { fileExtension } from '@/platform/file_picker';
+import { fileExtension, refusedFileTypeText } from '@/platform/file_picker';
+import { HeldFiles } from '@/platform/files_held';
 import { hasValidCoordinates, permissionAskedOnce, type GeoFix } from '@/platform/geolocation';
 import type { Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
@@ -42,6 +43,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
   readonly #loads = new NewestWins(this);
   /** An execution is under way, from its first check to its end. */
   #submitting = false;
+  readonly #files = new HeldFiles();
 
   constructor({ requestId, navigator }: MedicalRepMarketingRequestDetailPageDeps) {
     super();
@@ -51,6 +53,10 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
 
   protected override initState(): void {
     void this._loadRequest();
+  }
+
+  protected override dispose(): void {
+    this.#files.releaseAll();
   }
 
   async _loadRequest(): Promise<void> {
@@ -92,7 +98,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
   /** Called straight from the tap: a browser opens its file dialog only then. */
   async _pickAttachment(): Promise<void> {
     try {
-      const [file] = await platform.filePicker.pickFiles({ extensions: proofFileExtensions });
+      const [file] = await this.#files.pickFiles({ extensions: proofFileExtensions });
       if (file === undefined) return;
       const path = file.path.trim();
       if (path === '') {
@@ -108,8 +114,10 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
         this._attachmentPath = path;
         this._attachmentName = file.name;
       });
-    } catch {
-      this._showMessage('Unable to pick attachment. Please try again.');
+    } catch (error) {
+      this._showMessage(refusedFileTypeText(error) ?? 'Unable to pick attachment. Please try again.');
+    } finally {
+      this.#files.holdOnly(this._attachmentPath);
     }
   }
 
@@ -118,6 +126,7 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
   }
 
   #forgetAttachment(): void {
+    this.#files.holdOnly();
     this._attachmentPath = null;
     this._attachmentName = null;
   }

@@ -153,14 +153,14 @@ describe('_CreateOfficeWorkPageState: the checks, in their order', () => {
       'Please select the shift.',
     ],
     [
-      'an attachment that can no longer be read',
+      'an attachment deleted since it was picked',
       null,
       async (form) => {
         await form.pickDate(day(1));
         await form.attach({ name: 'agenda.pdf', content: '%PDF' });
-        files().failReadsWith(new Error('gone'));
+        files().deleteOnDisk(form.state.attachmentPath!);
       },
-      'Selected file exceeds the maximum allowed size of 5 MB.',
+      'The selected file can no longer be read. Please choose it again.',
     ],
   ])('%s', async (_, bootstrap, fill, message) => {
     if (bootstrap !== null) bootstrapWith(bootstrap);

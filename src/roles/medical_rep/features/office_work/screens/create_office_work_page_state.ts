@@ -3,6 +3,9 @@ import { ApiService } from '@/core/api_service';
 import type { ApiWriteResult, UserSession } from '@/core/api/types';
 import { field, readTrimmedOrNull } from '@/core/json_readers';
 import { platform } from '@/platform';
+import { refusedFileTypeText } from '@/platform/file_picker';
+import { HeldFiles } from '@/platform/files_held';
+import { fileNoLongerReadableText } from '@/core/api/upload_files';
 import { CreateFormState } from '@/ui/create_form_state';
 import type { OpenDatePicker } from '@/ui/date_picker';
 import type { Navigator } from '@/ui/navigator';
@@ -73,6 +76,7 @@ export class _CreateOfficeWorkPageState extends CreateFormState<OfficeWorkBootst
   readonly #user: UserSession;
   readonly #openDatePicker: OpenDatePicker;
   readonly #now: () => Date;
+  readonly #files = new HeldFiles();
 
   constructor({ user, navigator, openDatePicker, now = () => new Date() }: CreateOfficeWorkPageDeps) {
     super(navigator);
@@ -145,7 +149,7 @@ export class _CreateOfficeWorkPageState extends CreateFormState<OfficeWorkBootst
     const allowed = this.allowedExtensions;
     this.setState(() => (this.picking = true));
     try {
-      const [file] = await platform.filePicker.pickFiles(allowed.length > 0 ? { extensions: allowed } : {});
+      const [file] = await this.#files.pickFiles(allowed.length > 0 ? { extensions: allowed } : {});
       if (!this.mounted || file === undefined) return;
       const name = file.name.trim();
       const path = file.path;
@@ -165,10 +169,15 @@ export class _CreateOfficeWorkPageState extends CreateFormState<OfficeWorkBootst
         this.attachmentPath = path;
         this.attachmentName = name === '' ? lastPathSegment(path) : name;
       });
-    } catch {
-      // The picker itself failed: nothing was picked, and there is nothing the user can act on.
+    } catch (error) {
+      // A refused type is said; any other failure of the picker leaves nothing the user can act on.
+      const refused = refusedFileTypeText(error);
+      if (refused !== null) this._showMessage(refused);
     } finally {
-      this.setState(() => (this.picking = false));
+      // Also while the page is off screen for a moment, so that "Browse" is not left disabled.
+      this.picking = false;
+      this.setState();
+      this.#files.holdOnly(this.attachmentPath);
     }
   }
 
@@ -177,6 +186,11 @@ export class _CreateOfficeWorkPageState extends CreateFormState<OfficeWorkBootst
       this.attachmentPath = null;
       this.attachmentName = null;
     });
+    this.#files.holdOnly(this.attachmentPath);
+  }
+
+  protected override dispose(): void {
+    this.#files.releaseAll();
   }
 
   /** Reads the whole form before its first wait, so a change made during the checks is not sent. */
@@ -195,9 +209,9 @@ export class _CreateOfficeWorkPageState extends CreateFormState<OfficeWorkBootst
         return 'Selected file type is not allowed.';
       }
       // The file may have changed or gone since it was picked.
-      if (!isAllowedFileSize(await currentFileSize(attachmentPath), maxAttachmentMb)) {
-        return fileTooLargeMessage(maxAttachmentMb);
-      }
+      const size = await currentFileSize(attachmentPath);
+      if (size === null) return fileNoLongerReadableText;
+      if (!isAllowedFileSize(size, maxAttachmentMb)) return fileTooLargeMessage(maxAttachmentMb);
     }
     return {
       date,
