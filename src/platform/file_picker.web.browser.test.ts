@@ -79,7 +79,7 @@ describe('WebFilePicker', () => {
       window.dispatchEvent(new Event('focus'));
       const outcome = await Promise.race([
         picking,
-        new Promise((resolve) => setTimeout(() => resolve('still open'), 4_000)),
+        new Promise((resolve) => setTimeout(() => resolve('still open'), 6_000)),
       ]);
       expect(outcome).toEqual([]);
       expect(openFilePickerInput()).toBeNull();

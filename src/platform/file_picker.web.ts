@@ -13,9 +13,10 @@ export const filePickerInputAttribute = 'data-lumo-file-picker';
 /**
  * How long after the page has its focus back a dialog may still deliver its files. Some browsers fire no
  * `cancel` for a dismissed dialog; past this, a dialog that closed with no file picked counts as
- * dismissed, so that no button waits for it for ever.
+ * dismissed, so that no button waits for it for ever. Generous, because a file chosen from a cloud
+ * drive is copied to the phone before `change` fires, and a pick that came later would be lost.
  */
-export const dismissedDialogDelayMs = 1_000;
+export const dismissedDialogDelayMs = 3_000;
 
 /**
  * Picks files through an `<input type=file>` opened from the user's gesture. The input stays in the
