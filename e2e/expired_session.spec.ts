@@ -45,7 +45,8 @@ test('a sign-in turned down at start: the pages offer Sign In, and the queued vi
   await fake.setMode({ kind: 'up' });
   const sinceUp = (await fake.requests()).length;
   await page.getByText('REPORTS', { exact: true }).click();
-  await expect(page.getByText('No auth token found.')).toBeVisible();
+  // The dashboard under it says the same of its attendance card; only the open page is looked at.
+  await expect(page.locator('.report-state').getByText('No auth token found.')).toBeVisible();
   await expect(notice).toContainText(expired);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('PLANNED VISITS', { exact: true }).click();
@@ -62,7 +63,7 @@ test('a sign-in turned down at start: the pages offer Sign In, and the queued vi
   await page.getByLabel('USERNAME', { exact: true }).fill('rep');
   await page.getByLabel('PASSWORD', { exact: true }).fill('lumo-demo');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  // The home page opens for the user the server names; the pages opened before stay under it.
+  // The home page opens for the user the server names, as the only page.
   await expect(page.getByText('Mona Rep', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(notice).toBeHidden();
 
