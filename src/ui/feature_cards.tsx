@@ -79,7 +79,7 @@ export function HeroCard({
   return (
     <section className="fc-hero">
       <span className="fc-hero__icon" aria-hidden="true">
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <div className="fc-hero__texts">
         <h1 className="fc-hero__title">{title}</h1>
@@ -238,7 +238,11 @@ export function AddButton({
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonFabButton aria-label={label} disabled={busy} onClick={onClick}>
-        {busy ? <IonSpinner className="fc-fab-spinner" name="circular" /> : <IonIcon icon={add} />}
+        {busy ? (
+          <IonSpinner className="fc-fab-spinner" name="circular" />
+        ) : (
+          <IonIcon icon={add} aria-hidden="true" />
+        )}
       </IonFabButton>
     </IonFab>
   );

@@ -172,7 +172,8 @@ export function _LeaveForm({ state }: { state: _EarlyLeavePageState }) {
         onClick={() => void state.pickRequestedLeaveTime()}
       >
         <IonIcon icon={timeOutline} aria-hidden="true" />
-        <span className="lv-row__label">Leave Time</span>
+        {/* The space keeps the label and the value apart in the visible text that the name must contain. */}
+        <span className="lv-row__label">Leave Time</span>{' '}
         <span className={`lv-row__value${time === null ? ' is-empty' : ''}`}>
           {formatRequestedLeaveTimeForDisplay(time)}
         </span>
@@ -232,7 +233,7 @@ export function _LeaveForm({ state }: { state: _EarlyLeavePageState }) {
               disabled={submitting}
               onClick={() => state.removeAttachment()}
             >
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           )}
         </div>

@@ -87,7 +87,7 @@ function _OfficeQuickGuideCard() {
     <section className="ow-guide" aria-label="Quick Workflow">
       <div className="ow-guide__top">
         <span className="ow-guide__icon" aria-hidden="true">
-          <IonIcon icon={trailSignOutline} />
+          <IonIcon icon={trailSignOutline} aria-hidden="true" />
         </span>
         <div>
           <h2 className="ow-guide__title">Quick Workflow</h2>
