@@ -17,6 +17,7 @@ import {
 import { BackButton } from './back_button';
 import { closeKeyboardOnDrag } from './keyboard';
 import { add, chevronDownOutline } from 'ionicons/icons';
+import { textShade } from '@/theme/text_shade';
 import './feature_cards.css';
 
 /**
@@ -150,7 +151,7 @@ export function InfoChip({ icon, text }: { icon: string; text: string }) {
 /** A pill in a colour on the same colour at 12% opacity. */
 export function Pill({ text, color }: { text: string; color: string }) {
   return (
-    <span className="fc-pill" style={{ color, backgroundColor: `${color}1F` }}>
+    <span className="fc-pill" style={{ color: textShade(color), backgroundColor: `${color}1F` }}>
       {text}
     </span>
   );
@@ -161,7 +162,7 @@ export function LabelledLine({ label, value, color }: { label: string; value: st
   return (
     <p className="fc-line">
       <strong>{`${label}: `}</strong>
-      <span style={color === undefined ? undefined : { color }}>{value}</span>
+      <span style={color === undefined ? undefined : { color: textShade(color) }}>{value}</span>
     </p>
   );
 }
