@@ -59,7 +59,8 @@ async function checkScreen(page: Page, name: string): Promise<Finding[]> {
   // A sheet or page may start its entrance a moment after it is in the page.
   await settle(page);
   await page.waitForTimeout(150);
-  for (let step = 0; step < 12; step++) {
+  // To the screen's end: the longest, a report of forty rows, takes some twenty-five screenfuls.
+  for (let step = 0; step < 40; step++) {
     await settle(page);
     note(await axeFindings(page, name));
     await measureTargets(page);

@@ -201,8 +201,8 @@ export async function targetFindings(page: Page, pageName: string): Promise<Find
 }
 
 /**
- * With the screen scrolled to its end, what a floating button lies over: every text or control of the
- * page under it. A list leaves room under its last row for the button.
+ * With the screen scrolled to its end, what a floating button lies over: every row, text or control of
+ * the page under it. A list leaves room under its last row for the button.
  */
 export async function floatingButtonFindings(page: Page, pageName: string): Promise<Finding[]> {
   const covered = await page.evaluate(() => {
@@ -216,8 +216,10 @@ export async function floatingButtonFindings(page: Page, pageName: string): Prom
         const text = Array.from(el.childNodes).some(
           (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
         );
-        if (!text && !el.matches('button, [role="button"], ion-button, input, textarea, ion-select'))
-          continue;
+        const row = el.matches(
+          'article, ion-card, ion-item, li, button, [role="button"], ion-button, input, textarea, ion-select',
+        );
+        if (!text && !row) continue;
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const r = el.getBoundingClientRect();
         if (r.right <= f.left || r.left >= f.right || r.bottom <= f.top || r.top >= f.bottom) continue;
