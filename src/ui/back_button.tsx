@@ -12,7 +12,7 @@ export function BackButton() {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="Back" onClick={() => navigator.back()}>
-        <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
+        <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

@@ -18,6 +18,7 @@ import { characterCount } from '@/shared/formatting';
 import { BackButton } from './back_button';
 import { closeKeyboardOnDrag } from './keyboard';
 import { add, chevronDownOutline } from 'ionicons/icons';
+import { textShade } from '@/theme/text_shade';
 import './feature_cards.css';
 
 /**
@@ -80,7 +81,7 @@ export function HeroCard({
   return (
     <section className="fc-hero">
       <span className="fc-hero__icon" aria-hidden="true">
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <div className="fc-hero__texts">
         <h1 className="fc-hero__title">{title}</h1>
@@ -151,7 +152,7 @@ export function InfoChip({ icon, text }: { icon: string; text: string }) {
 /** A pill in a colour on the same colour at 12% opacity. */
 export function Pill({ text, color }: { text: string; color: string }) {
   return (
-    <span className="fc-pill" style={{ color, backgroundColor: `${color}1F` }}>
+    <span className="fc-pill" style={{ color: textShade(color), backgroundColor: `${color}1F` }}>
       {text}
     </span>
   );
@@ -162,7 +163,7 @@ export function LabelledLine({ label, value, color }: { label: string; value: st
   return (
     <p className="fc-line">
       <strong>{`${label}: `}</strong>
-      <span style={color === undefined ? undefined : { color }}>{value}</span>
+      <span style={color === undefined ? undefined : { color: textShade(color) }}>{value}</span>
     </p>
   );
 }
@@ -239,7 +240,11 @@ export function AddButton({
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonFabButton aria-label={label} disabled={busy} onClick={onClick}>
-        {busy ? <IonSpinner className="fc-fab-spinner" name="circular" /> : <IonIcon icon={add} />}
+        {busy ? (
+          <IonSpinner className="fc-fab-spinner" name="circular" />
+        ) : (
+          <IonIcon icon={add} aria-hidden="true" />
+        )}
       </IonFabButton>
     </IonFab>
   );

@@ -31,6 +31,7 @@ import {
   statusText,
   type CallBanner,
 } from './messenger_call_page_texts';
+import { textShadeOnDark } from '@/theme/text_shade';
 import './messenger_call_page.css';
 
 declare module '@/ui/navigator' {
@@ -100,7 +101,10 @@ export function MessengerCallPage({
             </div>
             <h1 className="call-page__name">{otherUserName(current, facts.userId)}</h1>
             <p className="call-page__status">{statusText(facts)}</p>
-            <span className="call-page__type" style={{ color: accent, background: `${accent}26` }}>
+            <span
+              className="call-page__type"
+              style={{ color: textShadeOnDark(accent), background: `${accent}26` }}
+            >
               {current.callType.toUpperCase()}
             </span>
           </div>

@@ -83,7 +83,7 @@ function ReplyingBar({ state }: { state: _MessengerChatPageState }) {
         aria-label="Cancel reply"
         onClick={() => state.setReplyingTo(null)}
       >
-        <IonIcon slot="icon-only" icon={closeOutline} />
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -184,14 +184,14 @@ export function MessengerChatPage({ conversation }: { conversation: MessengerCon
               aria-label="Audio Call"
               onClick={() => state._showComingSoonMessage()}
             >
-              <IonIcon slot="icon-only" icon={callOutline} />
+              <IonIcon slot="icon-only" icon={callOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               title="Video Call"
               aria-label="Video Call"
               onClick={() => state._showComingSoonMessage()}
             >
-              <IonIcon slot="icon-only" icon={videocamOutline} />
+              <IonIcon slot="icon-only" icon={videocamOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

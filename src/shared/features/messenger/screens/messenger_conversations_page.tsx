@@ -200,7 +200,7 @@ export function MessengerConversationsPage({ user }: { user: UserSession }) {
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="New chat" onClick={() => void state.openContactsPage()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

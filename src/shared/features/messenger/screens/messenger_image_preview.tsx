@@ -20,7 +20,7 @@ export function ImagePreviewDialog({ preview, onClose, onOpenExternally }: Image
           <div className="chat-preview__header">
             <span className="chat-preview__title">{title}</span>
             <IonButton fill="clear" color="light" aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <div className="chat-preview__stage">

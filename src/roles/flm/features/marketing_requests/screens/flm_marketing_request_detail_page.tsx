@@ -200,7 +200,8 @@ export function FlmMarketingRequestDetailPage({
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="fm-list fmd-list">
+        {/* Focusable, so that a keyboard can scroll a request that holds no control of its own. */}
+        <div className="fm-list fmd-list" tabIndex={0}>
           <_Body state={state} />
         </div>
       </IonContent>

@@ -169,7 +169,8 @@ export function DatePickerField({ label, dateText, onTap, error }: DatePickerFie
         aria-label={`${label}: ${empty ? 'Select date' : dateText}`}
         onClick={onTap}
       >
-        <span className="mff-date__label">{label}</span>
+        {/* The space keeps the label and the value apart in the visible text that the name must contain. */}
+        <span className="mff-date__label">{label}</span>{' '}
         <span className="mff-date__value">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
           <span className={empty ? 'mff-date__text is-empty' : 'mff-date__text'}>

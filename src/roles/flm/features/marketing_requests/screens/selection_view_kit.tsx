@@ -297,7 +297,7 @@ export function ItemCard({
       onClick={onTap}
     >
       <span className="sk-item__badge" aria-hidden="true">
-        <IonIcon icon={isSelected ? checkmarkCircle : icon} />
+        <IonIcon icon={isSelected ? checkmarkCircle : icon} aria-hidden="true" />
       </span>
       <span className="sk-item__texts">
         <span className="sk-item__title">{title === '' ? fallbackTitle : title}</span>

@@ -56,13 +56,9 @@ export function buildSummaryCard(summary: AttendanceSummary) {
 
 function _FilterDateCard({ label, date, onTap }: { label: string; date: Date | null; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={date === null ? 'ath-date' : 'ath-date is-set'}
-      aria-label={label}
-      onClick={onTap}
-    >
-      <span className="ath-date__label">{label}</span>
+    <button type="button" className={date === null ? 'ath-date' : 'ath-date is-set'} onClick={onTap}>
+      {/* The space keeps the label and the value apart in the button's name; the column does not draw it. */}
+      <span className="ath-date__label">{label}</span>{' '}
       <span className="ath-date__value">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         {date === null ? 'Select date' : formatFriendlyDate(date)}

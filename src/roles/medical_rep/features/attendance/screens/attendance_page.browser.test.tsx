@@ -125,7 +125,8 @@ describe('AttendancePage', () => {
         'Server Timenot a timeTrusted DeviceNoNeeds ReviewYesVPN / ProxyDetectedRisk FlagsVpn Or Proxy',
     );
     const absent = screen.getByText('Absent', { exact: true }).element() as HTMLElement;
-    expect(getComputedStyle(absent).color).toBe('rgb(211, 47, 47)');
+    // The red's text shade, which reads on the pill's tint.
+    expect(getComputedStyle(absent).color).toBe('rgb(178, 40, 40)');
     expect(textOf(screen, 'Trusted Devices')).toBe(
       'Trusted Devices2 of 2 registeredFULL' +
         'Device 1Pixel 8ACTIVEAndroidGooglePixel 8OS 14App 0.1.0Bound At2026-02-01 09:00:00Last Used2026-03-01 08:52:00' +

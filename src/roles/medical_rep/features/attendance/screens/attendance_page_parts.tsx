@@ -24,6 +24,7 @@ import {
   statusLabelForValue,
 } from './attendance_presentation';
 import { _AttendanceCard, _AttendanceInfoChip, _AttendanceLine, _StatusPill } from './attendance_view_kit';
+import { textShade } from '@/theme/text_shade';
 
 const { green, orange, blue } = attendanceColours;
 
@@ -208,7 +209,7 @@ function _ActionButton(props: {
     <IonButton
       expand="block"
       className="att-action"
-      style={{ '--background': props.color, '--color': '#FFFFFF' }}
+      style={{ '--background': textShade(props.color), '--color': '#FFFFFF' }}
       disabled={!props.enabled}
       onClick={props.onClick}
     >

@@ -11,10 +11,12 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { BackButton } from '@/ui/back_button';
+import { textShade } from '@/theme/text_shade';
 import './attendance_view_kit.css';
 
-/** A colour for the kit's pieces: text in the colour on its light tint. */
-export const tone = (color: string): CSSProperties => ({ '--att-tone': color }) as CSSProperties;
+/** A colour for the kit's pieces: text in the colour's text shade on its light tint. */
+export const tone = (color: string): CSSProperties =>
+  ({ '--att-tone': color, '--att-tone-text': textShade(color) }) as CSSProperties;
 
 /** A status, a flag or a risk as a rounded label in its colour. */
 export function _StatusPill({ text, color }: { text: string; color: string }) {

@@ -32,6 +32,7 @@ import {
 } from './leave_form_rules';
 import { LeaveAttachmentPick, LeaveFieldError } from './leave_form_fields';
 import { LeaveSelect } from './leave_select';
+import { textShade } from '@/theme/text_shade';
 
 export function _LeaveHeaderCard({ name }: { name: string }) {
   return (
@@ -91,7 +92,12 @@ function _BalanceCard({
   const share = balanceShare(percent);
   return (
     <section className="lv-balance" aria-label={title}>
-      <IonIcon className="lv-balance__icon" icon={icon} style={{ color }} aria-hidden="true" />
+      <IonIcon
+        className="lv-balance__icon"
+        icon={icon}
+        style={{ color: textShade(color) }}
+        aria-hidden="true"
+      />
       <span className="lv-balance__title">{title.toUpperCase()}</span>
       <span className="lv-balance__days">{`${_displayValue(days)} Days`}</span>
       <span
@@ -131,7 +137,7 @@ function _AnalyticsLine({ label, value, color }: { label: string; value: string;
   return (
     <p className="lv-analytics-line">
       <span>{label}</span>
-      <strong style={{ color }}>{value}</strong>
+      <strong style={{ color: textShade(color) }}>{value}</strong>
     </p>
   );
 }
@@ -172,7 +178,8 @@ export function _LeaveForm({ state }: { state: _EarlyLeavePageState }) {
         onClick={() => void state.pickRequestedLeaveTime()}
       >
         <IonIcon icon={timeOutline} aria-hidden="true" />
-        <span className="lv-row__label">Leave Time</span>
+        {/* The space keeps the label and the value apart in the visible text that the name must contain. */}
+        <span className="lv-row__label">Leave Time</span>{' '}
         <span className={`lv-row__value${time === null ? ' is-empty' : ''}`}>
           {formatRequestedLeaveTimeForDisplay(time)}
         </span>
@@ -234,7 +241,7 @@ export function _LeaveForm({ state }: { state: _EarlyLeavePageState }) {
               disabled={submitting}
               onClick={() => state.removeAttachment()}
             >
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           )}
         </div>
@@ -292,7 +299,10 @@ function _LeaveRequestCard({ request, state }: { request: LeaveRequest; state: _
   return (
     <article className="lv-request" aria-label={request.leaveTypeLabel}>
       <div className="lv-request__top">
-        <span className="lv-request__badge" style={{ color, backgroundColor: `${color}1F` }}>
+        <span
+          className="lv-request__badge"
+          style={{ color: textShade(color), backgroundColor: `${color}1F` }}
+        >
           <IonIcon icon={_statusIcon(request.status)} aria-hidden="true" />
         </span>
         <span className="lv-request__type">{request.leaveTypeLabel}</span>

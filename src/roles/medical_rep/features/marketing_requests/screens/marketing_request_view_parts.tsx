@@ -29,7 +29,7 @@ export function _ErrorCard({ message, onRetry }: { message: string; onRetry: () 
       <IonIcon icon={alertCircle} aria-hidden="true" />
       <p>{message}</p>
       <IonButton onClick={onRetry}>
-        <IonIcon slot="start" icon={refresh} />
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
         Retry
       </IonButton>
     </div>

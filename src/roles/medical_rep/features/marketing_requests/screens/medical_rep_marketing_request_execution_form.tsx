@@ -39,12 +39,12 @@ function _AttachmentPickerBox({
             title="Remove attachment"
             onClick={onRemove}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         )}
       </div>
       <IonButton fill="outline" onClick={onPick}>
-        <IonIcon slot="start" icon={attach} />
+        <IonIcon slot="start" icon={attach} aria-hidden="true" />
         {chosen ? 'Change Attachment' : 'Choose Attachment'}
       </IonButton>
     </div>
@@ -72,7 +72,7 @@ function _LocationCaptureBox({
         {capturing ? (
           <IonSpinner slot="start" name="crescent" aria-label="Capturing location" />
         ) : (
-          <IonIcon slot="start" icon={position === null ? locationOutline : locate} />
+          <IonIcon slot="start" icon={position === null ? locationOutline : locate} aria-hidden="true" />
         )}
         {position === null ? 'Get Location' : 'Refresh Location'}
       </IonButton>
@@ -116,7 +116,7 @@ export function _ExecutionFormCard({ state }: { state: _MedicalRepMarketingReque
           <IonSpinner name="crescent" aria-label="Submitting" />
         ) : (
           <>
-            <IonIcon slot="start" icon={paperPlaneOutline} />
+            <IonIcon slot="start" icon={paperPlaneOutline} aria-hidden="true" />
             Submit Execution
           </>
         )}

@@ -129,7 +129,7 @@ export function MedicalRepMarketingRequestsPage({ user }: { user: UserSession })
           <IonTitle>Marketing Requests</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Filter" onClick={() => state._showFilterSheet()}>
-              <IonIcon slot="icon-only" icon={filterOutline} />
+              <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -91,8 +91,9 @@ test('cards show the badges in their colours, the local creation time, comments 
   await expect.element(screen.getByText('Mona R.')).toBeVisible();
   await expect.element(screen.getByText('2 TOTAL')).toBeVisible();
   const card = screen.getByRole('article');
-  await expect.element(card.getByText('Business Travel')).toHaveStyle({ color: 'rgb(255, 138, 36)' });
-  await expect.element(card.getByText('Full Day')).toHaveStyle({ color: 'rgb(255, 64, 64)' });
+  // Each badge in its colour's text shade, which reads on the badge's tint.
+  await expect.element(card.getByText('Business Travel')).toHaveStyle({ color: 'rgb(157, 85, 22)' });
+  await expect.element(card.getByText('Full Day')).toHaveStyle({ color: 'rgb(182, 46, 46)' });
   const local = new Date('2026-03-01T08:00:00Z');
   const pad = (n: number) => String(n).padStart(2, '0');
   await expect
@@ -107,10 +108,8 @@ test('cards show the badges in their colours, the local creation time, comments 
   await expect.element(screen.getByText('not a time')).toBeVisible();
   expect(screen.getByRole('article').elements()).toHaveLength(2);
   const second = screen.getByRole('article').nth(1);
-  await expect
-    .element(second.getByText('Other', { exact: true }))
-    .toHaveStyle({ color: 'rgb(110, 119, 133)' });
-  await expect.element(second.getByText('No attachment')).toHaveStyle({ color: 'rgb(110, 119, 133)' });
+  await expect.element(second.getByText('Other', { exact: true })).toHaveStyle({ color: 'rgb(92, 99, 111)' });
+  await expect.element(second.getByText('No attachment')).toHaveStyle({ color: 'rgb(92, 99, 111)' });
   expect(second.getByText('Comments:').elements()).toHaveLength(0);
   await expect.element(screen.getByRole('button', { name: 'Load More' })).not.toBeInTheDocument();
   expect(list).toHaveBeenCalledTimes(2);

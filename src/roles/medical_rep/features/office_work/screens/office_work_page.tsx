@@ -26,6 +26,7 @@ import { usePageState } from '@/ui/use_page_state';
 import { formatServerTime } from '@/shared/formatting';
 import type { OfficeWorkActivity } from '@/roles/medical_rep/features/office_work/models/office_work_activity';
 import { _OfficeWorkPageState, activityTypeColor, shiftColor } from './office_work_page_state';
+import { textShade } from '@/theme/text_shade';
 import './office_work.css';
 
 declare module '@/ui/navigator' {
@@ -94,7 +95,7 @@ function _OfficeQuickGuideCard() {
     <section className="ow-guide" aria-label="Quick Workflow">
       <div className="ow-guide__top">
         <span className="ow-guide__icon" aria-hidden="true">
-          <IonIcon icon={trailSignOutline} />
+          <IonIcon icon={trailSignOutline} aria-hidden="true" />
         </span>
         <div>
           <h2 className="ow-guide__title">Quick Workflow</h2>
@@ -114,7 +115,7 @@ function _OfficeQuickGuideCard() {
 
 function _MiniGuidePill({ icon, text, color }: { icon: string; text: string; color: string }) {
   return (
-    <span className="ow-tip" style={{ color, backgroundColor: `${color}14` }}>
+    <span className="ow-tip" style={{ color: textShade(color), backgroundColor: `${color}14` }}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{text}</span>
     </span>

@@ -31,6 +31,7 @@ import type {
 import { employeeChoices, scopeChoices } from './report_choices';
 import type { _ReportPageState } from './report_page_state';
 import { BackButton } from '@/ui/back_button';
+import { textShade } from '@/theme/text_shade';
 import './report_view_kit.css';
 
 // The pieces both report pages and the hub lay out alike, each given its texts by the page.
@@ -154,6 +155,7 @@ function _ReportBody<R>({
 export function toneStyle(colour: string): CSSProperties {
   return {
     '--tone': colour,
+    '--tone-text': textShade(colour),
     '--tone-tint': `color-mix(in srgb, ${colour} 10%, transparent)`,
   } as CSSProperties;
 }

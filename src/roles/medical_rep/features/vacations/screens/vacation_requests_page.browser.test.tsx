@@ -101,7 +101,8 @@ test('cards show their chips, " day(s)" once, the local request time and trimmed
     .toBeVisible();
   await expect
     .element(screen.getByRole('article').getByText('Declined', { exact: true }))
-    .toHaveStyle({ color: 'rgb(211, 47, 47)' });
+    // The red's text shade, which reads on the pill's tint.
+    .toHaveStyle({ color: 'rgb(178, 40, 40)' });
 
   await screen.getByRole('button', { name: 'Load More' }).click();
   await expect.element(screen.getByText('0.5 day(s)', { exact: true })).toBeVisible();

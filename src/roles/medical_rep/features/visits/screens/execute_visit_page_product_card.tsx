@@ -60,7 +60,7 @@ export function _ProductDiscussionCard({
             disabled={disabled}
             onClick={onRemove}
           >
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         )}
       </div>

@@ -134,7 +134,7 @@ function buildSubmitButton(state: State) {
         </>
       ) : (
         <>
-          <IonIcon slot="start" icon={cloudUploadOutline} />
+          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
           Submit Visit Report
         </>
       )}
@@ -237,13 +237,13 @@ function buildDetailsTab(state: State) {
               </>
             ) : (
               <>
-                <IonIcon slot="start" icon={play} />
+                <IonIcon slot="start" icon={play} aria-hidden="true" />
                 Start Visit
               </>
             )}
           </IonButton>
           <IonButton className="ev-end" disabled={!state.timerRunning} onClick={() => state.endVisitTimer()}>
-            <IonIcon slot="start" icon={stop} />
+            <IonIcon slot="start" icon={stop} aria-hidden="true" />
             End Visit
           </IonButton>
         </div>
@@ -319,7 +319,7 @@ function buildProductsTab(state: State) {
           disabled={!hasProducts || state.submitting}
           onClick={() => state.addProductItem()}
         >
-          <IonIcon slot="start" icon={add} />
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
           Add Product
         </IonButton>
       </section>

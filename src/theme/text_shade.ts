@@ -1,0 +1,33 @@
+/** The colours of the design whose text shade the theme darkens (`app.css`), by their own value. */
+const textShades: Readonly<Record<string, string>> = {
+  '#1FA971': 'var(--lumo-text-green)',
+  '#FF8A24': 'var(--lumo-text-orange)',
+  '#FFC107': 'var(--lumo-text-amber)',
+  '#27D3E2': 'var(--lumo-text-cyan)',
+  '#009688': 'var(--lumo-text-teal)',
+  '#D32F2F': 'var(--lumo-text-red)',
+  '#FF4040': 'var(--lumo-text-bright-red)',
+  '#FF6F7B': 'var(--lumo-text-coral)',
+  '#FF5722': 'var(--lumo-text-deep-orange)',
+  '#EF6C00': 'var(--lumo-text-dark-orange)',
+  '#E91E63': 'var(--lumo-text-pink)',
+  '#7D5FFF': 'var(--lumo-text-violet)',
+  '#6E7785': 'var(--lumo-text-grey)',
+};
+
+/**
+ * The colour to write text and icons in for a colour of the design: the theme's darker shade of the same
+ * hue where the colour itself is too light to read on white or on its own tint, else the colour.
+ */
+export function textShade(colour: string): string {
+  return textShades[colour.trim().toUpperCase()] ?? colour;
+}
+
+const textShadesOnDark: Readonly<Record<string, string>> = {
+  '#E91E63': 'var(--lumo-text-pink-on-dark)',
+};
+
+/** As `textShade`, for text on a dark screen: a colour too dark to read there is lightened, hue kept. */
+export function textShadeOnDark(colour: string): string {
+  return textShadesOnDark[colour.trim().toUpperCase()] ?? colour;
+}
