@@ -10,6 +10,7 @@ import {
 } from './accessibility/checks';
 import { walkPages, type WalkPage, type Walker } from './accessibility/pages';
 import { FakeControl } from './fake';
+import { signIn } from './signin';
 
 /*
  * Every screen a new user reaches from each role's home page (the table in `accessibility/pages.ts`), at a
@@ -159,3 +160,25 @@ for (const role of ['rep', 'flm', 'nsm', 'pm', 'auditor'] as const) {
     expect(findings, report(findings)).toEqual([]);
   });
 }
+
+test('a failed load and an expired session are as readable, named and big enough to tap', async ({
+  page,
+  request,
+}) => {
+  const fake = new FakeControl(request);
+  await signIn(page, 'rep');
+  await expect(page.getByText('OPERATIONAL CONTROL', { exact: true })).toBeVisible();
+  const findings: Finding[] = [];
+
+  await fake.setMode({ kind: 'down' });
+  await page.getByText('ATTENDANCE', { exact: true }).click();
+  await expect(page.locator('.load-failure').filter({ visible: true })).toBeVisible();
+  findings.push(...(await checkScreen(page, 'attendance, its load failed')));
+
+  // A start that the server turns down keeps the cached user, who is offered to sign in again.
+  await fake.setMode({ kind: 'status', status: 401, body: '{"message": "Unauthenticated."}' });
+  await page.reload();
+  await expect(page.getByRole('status', { name: 'Session' })).toBeVisible();
+  findings.push(...(await checkScreen(page, 'dashboard, its session expired')));
+  expect(findings, report(findings)).toEqual([]);
+});

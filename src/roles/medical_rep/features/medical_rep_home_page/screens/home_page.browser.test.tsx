@@ -174,6 +174,8 @@ describe('HomePage', () => {
     await expect.element(screen.getByText('0 ACTIVE')).toBeVisible();
     const card = () => screen.getByText('Today Attendance', { exact: true }).element().closest('ion-card')!;
     expect(card().textContent).toBe('Today AttendanceFailed to fetch today attendance.Retry');
+    // Holding Retry, the card is no button of its own: no control inside a control.
+    expect(card().shadowRoot?.querySelector('button')).toBeNull();
     expect(screen.getByText('-', { exact: true }).all().length).toBeGreaterThanOrEqual(5);
 
     // Retry reads the day again, and only the day: the card's own tap does not open the attendance page.

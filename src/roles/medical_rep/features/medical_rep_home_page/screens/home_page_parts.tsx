@@ -113,12 +113,12 @@ interface AttendanceProps {
  */
 export function _TodayAttendanceCard({ isLoading, attendance, failure, onRetry, onTap }: AttendanceProps) {
   const tone = statusColor(attendance?.status ?? null);
+  const failed = !isLoading && attendance === null && failure !== null;
   const body = isLoading ? (
     <IonSpinner className="home-attendance__spinner" name="crescent" aria-label="Loading attendance" />
   ) : attendance === null ? (
     failure !== null && (
-      // The card opens the attendance page; Retry only reads the day again.
-      <div className="home-attendance__failure" onClick={(event) => event.stopPropagation()}>
+      <div className="home-attendance__failure">
         <LoadFailureCard message={failure} onRetry={onRetry} />
       </div>
     )
@@ -130,7 +130,9 @@ export function _TodayAttendanceCard({ isLoading, attendance, failure, onRetry, 
     </div>
   );
   return (
-    <IonCard button className="home-card home-attendance" onClick={onTap}>
+    // While it holds Retry, the card is no button itself: a button inside a button reaches neither a screen
+    // reader nor a keyboard as two controls. The Attendance tile still opens the page.
+    <IonCard button={!failed} className="home-card home-attendance" {...(failed ? {} : { onClick: onTap })}>
       <div className="home-attendance__body">
         <div className="home-attendance__main">
           <div className="home-attendance__top">
@@ -143,7 +145,7 @@ export function _TodayAttendanceCard({ isLoading, attendance, failure, onRetry, 
           </div>
           {body}
         </div>
-        <IonIcon className="home-chevron" icon={chevronForward} aria-hidden="true" />
+        {!failed && <IonIcon className="home-chevron" icon={chevronForward} aria-hidden="true" />}
       </div>
     </IonCard>
   );
