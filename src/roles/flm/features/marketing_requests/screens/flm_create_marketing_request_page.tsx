@@ -4,6 +4,7 @@ import type { MarketingRepOption } from '@/shared/features/marketing_requests/mo
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _FlmCreateMarketingRequestPageState } from './flm_create_marketing_request_page_state';
+import { loadedCount } from './selection_rules';
 import { HeaderCard, ItemCard, SelectionStep, selectionAccents } from './selection_view_kit';
 
 declare module '@/ui/navigator' {
@@ -12,7 +13,7 @@ declare module '@/ui/navigator' {
   }
 }
 
-function _CreateHeroCard({ displayName, count }: { displayName: string; count: number }) {
+function _CreateHeroCard({ displayName, count }: { displayName: string; count: string }) {
   return (
     <HeaderCard
       icon={briefcaseOutline}
@@ -49,7 +50,12 @@ export function FlmCreateMarketingRequestPage({ user }: { user: UserSession }) {
       onLoad={() => state._loadReps()}
       loading={state._loading}
       error={state._error}
-      header={<_CreateHeroCard displayName={state._readUserValue()} count={state._reps.length} />}
+      header={
+        <_CreateHeroCard
+          displayName={state._readUserValue()}
+          count={loadedCount(state, state._reps.length)}
+        />
+      }
       search={{
         hint: 'Search rep by name, employee ID, line, territory...',
         onChange: (text) => state._setSearchQuery(text),

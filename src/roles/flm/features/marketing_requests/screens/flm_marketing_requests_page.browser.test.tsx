@@ -187,6 +187,39 @@ describe('FlmMarketingRequestsPage', () => {
     await expect.element(screen.getByText('Dr. Amal Farid', { exact: true })).toBeVisible();
   });
 
+  test('a first load that fails, on either tab, states no total or counts; Retry shows them', async () => {
+    const failure = new ServiceErrorText('Failed to load marketing requests.');
+    vi.mocked(MarketingRequestsService.getRequests).mockRejectedValueOnce(failure);
+    const screen = await renderList();
+    await expect.element(screen.getByText('Failed to load marketing requests.')).toBeVisible();
+    await expect.element(screen.getByText('- TOTAL')).toBeVisible();
+    expect(screen.getByText('0 TOTAL').query()).toBeNull();
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByText('3 TOTAL')).toBeVisible();
+
+    const stats = () => [...document.querySelectorAll('.fmr-stat')].map((stat) => stat.textContent);
+    vi.mocked(MarketingRequestsService.getExecutionApprovals).mockRejectedValueOnce(
+      new ServiceErrorText('Failed to load execution approvals.'),
+    );
+    await screen.getByRole('tab', { name: 'Approvals' }).click();
+    await expect.element(screen.getByText('Failed to load execution approvals.')).toBeVisible();
+    await expect.element(screen.getByText('- TOTAL')).toBeVisible();
+    expect(stats()).toEqual(['-Pending', '-Approved', '-Rejected']);
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByText('3 TOTAL')).toBeVisible();
+    expect(stats()).toEqual(['1Pending', '1Approved', '1Rejected']);
+  });
+
+  test('a real answer without executions counts zeros over the empty card', async () => {
+    vi.mocked(MarketingRequestsService.getExecutionApprovals).mockResolvedValue(answer([], { total: 0 }));
+    const screen = await renderList();
+    await screen.getByRole('tab', { name: 'Approvals' }).click();
+    await expect.element(screen.getByText('No executions awaiting review.')).toBeVisible();
+    await expect.element(screen.getByText('0 TOTAL')).toBeVisible();
+    const stats = [...document.querySelectorAll('.fmr-stat')].map((stat) => stat.textContent);
+    expect(stats).toEqual(['0Pending', '0Approved', '0Rejected']);
+  });
+
   test.each([
     [360, 'Pending Review', true],
     [430, 'Pending', false],

@@ -50,7 +50,16 @@ declare module '@/ui/navigator' {
   }
 }
 
-function _HeroCard({ displayName, tab, total }: { displayName: string; tab: FlmRequestsTab; total: number }) {
+/** `total` is null when no page of the tab ever came: the pill then states no number. */
+function _HeroCard({
+  displayName,
+  tab,
+  total,
+}: {
+  displayName: string;
+  tab: FlmRequestsTab;
+  total: number | null;
+}) {
   const approvals = tab === 1;
   return (
     <section className="fm-hero fmr-hero">
@@ -65,7 +74,7 @@ function _HeroCard({ displayName, tab, total }: { displayName: string; tab: FlmR
           ? `Welcome, ${displayName}. Review rep execution proof, GPS, notes, then approve or reject.`
           : `Welcome, ${displayName}. Track all marketing requests submitted from your account.`}
       </p>
-      <span className="fmr-hero__pill">{`${total} TOTAL`}</span>
+      <span className="fmr-hero__pill">{`${total ?? '-'} TOTAL`}</span>
     </section>
   );
 }
@@ -140,12 +149,14 @@ function _StatCard({ label, value, tone, icon, compact }: StatCardProps) {
 // Named as a component inside, so that the hook rules see one.
 const _ApprovalStatsRow = function ApprovalStatsRow(props: {
   loading: boolean;
+  /** Nothing was ever loaded and the load failed: each counter reads "-". */
+  unknown: boolean;
   pending: number;
   approved: number;
   rejected: number;
 }) {
   const compact = useNarrowScreen(370);
-  const value = (count: number) => (props.loading ? '...' : String(count));
+  const value = (count: number) => (props.loading ? '...' : props.unknown ? '-' : String(count));
   return (
     <div className={compact ? 'fmr-stats fmr-stats--compact' : 'fmr-stats'}>
       <_StatCard
@@ -287,6 +298,7 @@ export function FlmMarketingRequestsPage({ user }: { user: UserSession }) {
           {tab === 1 && (
             <_ApprovalStatsRow
               loading={state._loading}
+              unknown={state._countsUnknown}
               pending={state._pendingApprovals}
               approved={state._approvedApprovals}
               rejected={state._rejectedApprovals}

@@ -197,6 +197,58 @@ describe('tabs and filters', () => {
   });
 });
 
+describe('the hero and counters after a failed load', () => {
+  /** The hero's total, and whether the counters (shown on Approvals) read "-" in place of counts. */
+  const counts = (state: _FlmMarketingRequestsPageState) => [state._total, state._countsUnknown];
+
+  test.each([
+    ['My Requests on opening', 0, [26, false]],
+    ['Approvals after My Requests had loaded', 1, [19, false]],
+  ] as const)(
+    'a first load of %s that fails states no total; Retry shows the real one',
+    async (_, tab, real) => {
+      const { state } = open();
+      if (tab === 1) {
+        await settled(state);
+        fake().mode = { kind: 'down' };
+        await state._changeTab(1);
+      } else {
+        fake().mode = { kind: 'down' };
+        await settled(state);
+      }
+      expect(state._error).toBe('Could not connect to the server.');
+      expect(counts(state)).toEqual([null, true]);
+
+      fake().mode = { kind: 'up' };
+      await state._load(true);
+      expect(counts(state)).toEqual(real);
+    },
+  );
+
+  test('a reload that fails keeps the last good total and counts; a real empty answer gives zeros', async () => {
+    const approvalCounts = (state: _FlmMarketingRequestsPageState) => [
+      ...counts(state),
+      state._pendingApprovals,
+      state._approvedApprovals,
+      state._rejectedApprovals,
+    ];
+    const { state } = open({ sheetAnswer: 'approved' });
+    await settled(state);
+    await state._changeTab(1);
+    fake().mode = { kind: 'down' };
+    await state._showFilterSheet();
+    expect(state._error).toBe('Could not connect to the server.');
+    expect(approvalCounts(state)).toEqual([19, false, 2, 14, 3]);
+
+    fake().mode = { kind: 'up' };
+    fake().scriptAnswers('GET', /execution-approvals$/, [
+      json(200, { success: true, data: [], meta: { current_page: 1, last_page: 1, total: 0 } }),
+    ]);
+    await state._load(true);
+    expect([state._error, ...approvalCounts(state)]).toEqual([null, 0, false, 0, 0, 0]);
+  });
+});
+
 describe('overlapping loads', () => {
   test('a tab change supersedes a running Load More, whose answer is dropped', async () => {
     const { state } = open();

@@ -87,8 +87,17 @@ export class _FlmMarketingRequestsPageState extends PageState {
     return textForm(field(this.#user, 'name')).trim() || 'FLM';
   }
 
-  /** The server's total once a page has come, else the rows held. */
-  get _total(): number {
+  /**
+   * The load failed before any page of the tab shown came: no count on screen can be the server's, so
+   * the hero and the counters state none. Once a page came, a failed reload keeps its counts.
+   */
+  get _countsUnknown(): boolean {
+    return this._meta === null && this._error !== null;
+  }
+
+  /** The server's total once a page has come, else the rows held; none after a failed first load. */
+  get _total(): number | null {
+    if (this._countsUnknown) return null;
     return this._meta?.total ?? this._requests.length;
   }
 

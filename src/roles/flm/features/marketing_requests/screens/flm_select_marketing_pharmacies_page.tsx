@@ -12,7 +12,7 @@ import {
   _FlmSelectMarketingPharmaciesPageState,
   type SalesTypeSheetRequest,
 } from './flm_select_marketing_pharmacies_page_state';
-import { continueText, metaLine } from './selection_rules';
+import { continueText, loadedCount, metaLine } from './selection_rules';
 import {
   FilterChoice,
   FilterSection,
@@ -47,7 +47,7 @@ const accent = selectionAccents.teal;
 interface HeaderCardProps {
   rep: MarketingRepOption;
   account: MarketingAccountOption;
-  linked: number;
+  linked: string;
   selected: number;
 }
 
@@ -108,11 +108,12 @@ export function FlmSelectMarketingPharmaciesPage({ user, rep, account }: Pharmac
         onLoad={() => state._loadPharmacies()}
         loading={state._loading}
         error={state._error}
+        countsUnknown={state._countsUnknown}
         header={
           <_HeaderCard
             rep={state.rep}
             account={state.account}
-            linked={state._pharmacies.length}
+            linked={loadedCount(state, state._pharmacies.length)}
             selected={selectedCount}
           />
         }

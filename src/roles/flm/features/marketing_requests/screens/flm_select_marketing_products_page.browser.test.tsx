@@ -216,6 +216,20 @@ test(
   },
 );
 
+test('a first load that fails counts no products ("-"); Retry shows the catalogue\'s count', async () => {
+  vi.mocked(MarketingRequestsService.getProducts).mockRejectedValueOnce(
+    new Error('Could not connect to the server.'),
+  );
+  const screen = await renderWizard(wizardPages);
+  await expect.element(screen.getByText('Could not connect to the server.')).toBeVisible();
+  await expect.element(screen.getByText('Mona Rep • 1 pharmacies • - products')).toBeVisible();
+  await expect.element(screen.getByText('- visible', { exact: true })).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect.element(screen.getByText('Mona Rep • 1 pharmacies • 3 products')).toBeVisible();
+  await expect.element(screen.getByText('3 visible', { exact: true })).toBeVisible();
+});
+
 test(
   'cost details follow the typed cost with the ROI and create the request, closing with true',
   walkTimeout,

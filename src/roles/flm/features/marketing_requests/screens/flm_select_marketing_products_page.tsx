@@ -3,6 +3,7 @@ import { formatWholeEgp } from '@/shared/formatting';
 import type { AppPages } from '@/ui/navigator';
 import { _FlmSelectMarketingProductsPageState } from './flm_select_marketing_products_page_state';
 import { MarketingProductsStep, productsAccent } from './marketing_products_step_view';
+import { loadedCount } from './selection_rules';
 import { HeaderCard } from './selection_view_kit';
 
 /** What the pharmacy step opens this step with. */
@@ -12,7 +13,7 @@ function _HeaderCard({ state }: { state: _FlmSelectMarketingProductsPageState })
   const subtitle = [
     state.rep.name,
     `${state.pharmacies.length} pharmacies`,
-    `${state._products.length} products`,
+    `${loadedCount(state, state._products.length)} products`,
   ].join(' • ');
   return (
     <HeaderCard

@@ -84,10 +84,11 @@ describe('loading the catalogue', () => {
     state._toggleProduct(named(state, 'Lipora 20 mg'));
     fake().scriptAnswers('GET', /\/products$/, [json(503, { message: 'Catalogue is being updated.' })]);
     await state._loadProducts();
-    expect([state._error, state._products.length, state._drafts.size]).toEqual([
+    expect([state._error, state._products.length, state._drafts.size, state._countsUnknown]).toEqual([
       'Catalogue is being updated.',
       4,
       1,
+      false,
     ]);
   });
 });

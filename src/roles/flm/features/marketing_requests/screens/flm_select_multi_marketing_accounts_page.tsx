@@ -8,7 +8,7 @@ import { useNavigator } from '@/ui/navigator_view';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
 import { _FlmSelectMultiMarketingAccountsPageState } from './flm_select_multi_marketing_accounts_page_state';
-import { continueText, uniqueKeys } from './selection_rules';
+import { continueText, loadedCount, uniqueKeys } from './selection_rules';
 import {
   FilterChoice,
   FilterSection,
@@ -58,6 +58,7 @@ export function FlmSelectMultiMarketingAccountsPage({ user, reps }: Props) {
         onLoad={() => state._loadAccounts()}
         loading={state._loading}
         error={state._error}
+        countsUnknown={state._countsUnknown}
         header={
           <HeaderCard
             icon={businessOutline}
@@ -65,7 +66,7 @@ export function FlmSelectMultiMarketingAccountsPage({ user, reps }: Props) {
             subtitle="Choose all accounts included in this multi-rep marketing request."
             pills={[
               `${state.reps.length} REPS`,
-              `${state._accounts.length} ACCOUNTS`,
+              `${loadedCount(state, state._accounts.length)} ACCOUNTS`,
               `${selectedCount} SELECTED`,
             ]}
             step="STEP 2 OF 5"

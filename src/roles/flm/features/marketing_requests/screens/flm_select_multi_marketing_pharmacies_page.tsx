@@ -13,7 +13,7 @@ import {
   toggledDistributor,
   type PharmacyFilterChoice,
 } from './flm_select_multi_marketing_pharmacies_page_state';
-import { continueText, uniqueKeys } from './selection_rules';
+import { continueText, loadedCount, uniqueKeys } from './selection_rules';
 import {
   FilterChoice,
   FilterSection,
@@ -69,6 +69,7 @@ export function FlmSelectMultiMarketingPharmaciesPage({ user, reps, accounts }: 
         onLoad={() => state._loadPharmacies()}
         loading={state._loading}
         error={state._error}
+        countsUnknown={state._countsUnknown}
         header={
           <HeaderCard
             icon={medkitOutline}
@@ -79,7 +80,7 @@ export function FlmSelectMultiMarketingPharmaciesPage({ user, reps, accounts }: 
               `${state.accounts.length} ACCOUNTS`,
               `${state._territories.length} TERRITORIES`,
               state._salesTypeLabel,
-              `${state._pharmacies.length} FOUND`,
+              `${loadedCount(state, state._pharmacies.length)} FOUND`,
               `${selectedCount} SELECTED`,
             ]}
             step="STEP 3 OF 5"

@@ -70,6 +70,26 @@ afterEach(() => {
 });
 
 describe('FlmSelectMultiMarketingProductsPage', () => {
+  test('a first load that fails counts no products ("-"); Retry shows the catalogue\'s count', async () => {
+    vi.mocked(MarketingRequestsService.getProducts).mockRejectedValueOnce(
+      new Error('Could not connect to the server.'),
+    );
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={new Navigator<TestPages>({ name: 'Opener', props: {} })} pages={pages} />
+      </IonApp>,
+    );
+    await screen.getByRole('button', { name: 'Start' }).click();
+    await expect.element(screen.getByText('Could not connect to the server.')).toBeVisible();
+    await expect.element(screen.getByText('- PRODUCTS', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('- visible', { exact: true })).toBeVisible();
+    expect(screen.getByText(/^0 (PRODUCTS|visible)$/).query()).toBeNull();
+
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByText('3 PRODUCTS', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('3 visible', { exact: true })).toBeVisible();
+  });
+
   test('filters by trimmed line, counts hidden picks, and checks units and value before dates', async () => {
     const screen = await render(
       <IonApp>

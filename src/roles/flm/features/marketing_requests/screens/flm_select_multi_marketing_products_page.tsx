@@ -8,6 +8,7 @@ import type {
 import { formatWholeEgp } from '@/shared/formatting';
 import { _FlmSelectMultiMarketingProductsPageState } from './flm_select_multi_marketing_products_page_state';
 import { MarketingProductsStep, productsAccent } from './marketing_products_step_view';
+import { loadedCount } from './selection_rules';
 import { HeaderCard } from './selection_view_kit';
 
 export interface FlmSelectMultiMarketingProductsPageProps {
@@ -33,7 +34,7 @@ function _HeaderCard({ state }: { state: _FlmSelectMultiMarketingProductsPageSta
         `${state.reps.length} REPS`,
         `${state.accounts.length} ACCOUNTS`,
         `${state.pharmacies.length} PHARMACIES`,
-        `${state._products.length} PRODUCTS`,
+        `${loadedCount(state, state._products.length)} PRODUCTS`,
         `${state._drafts.size} SELECTED`,
         formatWholeEgp(state._totalValue),
       ]}

@@ -3,7 +3,7 @@ import type { UserSession } from '@/core/api/types';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
 import { _FlmSelectMultiMarketingRepsPageState } from './flm_select_multi_marketing_reps_page_state';
-import { continueText, uniqueKeys } from './selection_rules';
+import { continueText, loadedCount, uniqueKeys } from './selection_rules';
 import { HeaderCard, ItemCard, SelectionStep, type SelectionAccent } from './selection_view_kit';
 
 declare module '@/ui/navigator' {
@@ -28,12 +28,13 @@ export function FlmSelectMultiMarketingRepsPage({ user }: { user: UserSession })
       onLoad={() => state._loadReps()}
       loading={state._loading}
       error={state._error}
+      countsUnknown={state._countsUnknown}
       header={
         <HeaderCard
           icon={peopleOutline}
           title="Select Medical Reps"
           subtitle={`Welcome, ${state._displayName}. Select all reps included in this marketing request.`}
-          pills={[`${state._reps.length} TEAM REPS`, `${selectedCount} SELECTED`]}
+          pills={[`${loadedCount(state, state._reps.length)} TEAM REPS`, `${selectedCount} SELECTED`]}
           step="STEP 1 OF 5"
           accent={accent}
         />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 import type { UserSession } from '@/core/api/types';
@@ -210,6 +211,54 @@ describe('several-representatives steps', () => {
     await screen.getByRole('button', { name: 'All', exact: true }).click();
     await screen.getByRole('button', { name: 'Apply Filter' }).click();
     await expect.poll(cards).toEqual(all);
+  });
+
+  // A step whose list never loaded states no count of it: "-" where a 0 would read as the server's.
+  test.each([
+    {
+      step: 'the reps',
+      fail: () => vi.mocked(MarketingRequestsService.getReps),
+      reach: async () => {},
+      unknown: ['- TEAM REPS', '- visible'],
+      loaded: ['2 TEAM REPS', '2 visible'],
+    },
+    {
+      step: 'the accounts',
+      fail: () => vi.mocked(MarketingRequestsService.getMultiAccounts),
+      reach: async () => {
+        await page.getByRole('button', { name: /Youssef Hamdy/ }).click();
+        await page.getByRole('button', { name: 'Continue With 1 Reps' }).click();
+      },
+      unknown: ['- ACCOUNTS', '- visible'],
+      loaded: ['2 ACCOUNTS', '2 visible'],
+    },
+    {
+      step: 'the pharmacies',
+      fail: () => vi.mocked(MarketingRequestsService.getMultiPharmacies),
+      reach: async () => {
+        await page.getByRole('button', { name: /Youssef Hamdy/ }).click();
+        await page.getByRole('button', { name: 'Continue With 1 Reps' }).click();
+        await page.getByRole('button', { name: 'Select Visible' }).click();
+        await page.getByRole('button', { name: 'Continue With 2 Accounts' }).click();
+      },
+      unknown: ['- FOUND', '- visible'],
+      loaded: ['2 FOUND', '2 visible'],
+    },
+  ])('a first load of $step that fails shows $unknown; Retry shows the counts', async (row) => {
+    row.fail().mockRejectedValueOnce(new Error('Could not connect to the server.'));
+    const screen = await start();
+    await row.reach();
+    await expect.element(screen.getByText('Could not connect to the server.')).toBeVisible();
+    for (const text of row.unknown) {
+      await expect.element(screen.getByText(text, { exact: true })).toBeVisible();
+    }
+    expect(screen.getByText(/^0 (TEAM REPS|ACCOUNTS|FOUND|visible)$/).query()).toBeNull();
+
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    // The steps below stay mounted: the last match is the step on top.
+    for (const text of row.loaded) {
+      await expect.element(screen.getByText(text, { exact: true }).last()).toBeVisible();
+    }
   });
 
   test('a failed load shows its message with Retry; an empty search shows the empty card', async () => {

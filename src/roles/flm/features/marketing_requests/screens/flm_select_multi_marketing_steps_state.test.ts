@@ -85,7 +85,7 @@ describe('representatives step', () => {
     fake().scriptAnswers('GET', /\/reps$/, [json(500, { message: 'Rep directory is offline.' })]);
     await state._loadReps();
     expect(state._error).toBe('Rep directory is offline.');
-    expect(state._reps).toHaveLength(3);
+    expect([state._reps.length, state._countsUnknown]).toEqual([3, false]);
     expect(state._loading).toBe(false);
   });
 

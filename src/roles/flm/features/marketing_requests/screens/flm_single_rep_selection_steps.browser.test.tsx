@@ -257,6 +257,41 @@ describe('the single-representative steps', () => {
     await expect.element(screen.getByRole('group')).toHaveTextContent(/^All$/);
   });
 
+  // A step whose list never loaded states no count of it: "-" where a 0 would read as the server's.
+  test.each([
+    {
+      step: 'step 1',
+      fail: () => vi.mocked(MarketingRequestsService.getReps),
+      reach: async () => {},
+      unknown: ['- TEAM REPS'],
+      loaded: ['3 TEAM REPS'],
+    },
+    {
+      step: 'step 3',
+      fail: () => vi.mocked(MarketingRequestsService.getAccountPharmacies),
+      reach: async () => {
+        await card(/Mona Rep/).click();
+        await card(/Dr. Walid Samy/).click();
+      },
+      unknown: ['- LINKED', '- visible'],
+      loaded: ['4 LINKED', '4 visible'],
+    },
+  ])('a first load of $step that fails shows $unknown; Retry shows the counts', async (row) => {
+    row.fail().mockRejectedValueOnce(new ServiceErrorText('Could not connect to the server.'));
+    const screen = await start();
+    await row.reach();
+    await expect.element(screen.getByText('Could not connect to the server.')).toBeVisible();
+    for (const text of row.unknown) {
+      await expect.element(screen.getByText(text, { exact: true })).toBeVisible();
+    }
+    expect(screen.getByText(/^0 (TEAM REPS|LINKED|visible)$/).query()).toBeNull();
+
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    for (const text of row.loaded) {
+      await expect.element(screen.getByText(text, { exact: true })).toBeVisible();
+    }
+  });
+
   test('below 370 px the pharmacy tools stay side by side', async () => {
     await page.viewport(360, 780);
     const screen = await start();

@@ -100,6 +100,8 @@ describe('step 1: the representative', () => {
       4,
       'mona',
     ]);
+    // Counts of the list shown before stay: only a list never loaded states none.
+    expect(state._countsUnknown).toBe(false);
     await state._loadReps();
     expect([state._error, state._filteredReps.map((rep) => rep.id)]).toEqual([null, [1]]);
   });

@@ -59,6 +59,8 @@ export abstract class MarketingProductsStepState extends PageState {
   readonly #now: () => Date;
   // A refresh during a load: the newest answer is the one shown.
   readonly #loads = new NewestWins(this);
+  /** Whether a catalogue was ever applied. */
+  #loaded = false;
   #filtered: { key: readonly unknown[]; products: readonly MarketingCatalogProduct[] } | null = null;
 
   constructor(deps: MarketingProductsStepDeps) {
@@ -94,13 +96,22 @@ export abstract class MarketingProductsStepState extends PageState {
       });
       try {
         const products = await MarketingRequestsService.getProducts(this.catalogRepIds());
-        if (isCurrent()) this.setState(() => this.applyProducts(products));
+        if (!isCurrent()) return;
+        this.setState(() => {
+          this.applyProducts(products);
+          this.#loaded = true;
+        });
       } catch (error) {
         if (isCurrent()) this.setState(() => (this._error = errorDisplayText(error)));
       } finally {
         if (isCurrent()) this.setState(() => (this._loading = false));
       }
     });
+  }
+
+  /** The catalogue never loaded and its last load failed: no count of it is known, none reads 0. */
+  get _countsUnknown(): boolean {
+    return !this.#loaded && this._error !== null;
   }
 
   /** The products, in order, that pass the search, the line filter and the price filter. */

@@ -189,6 +189,7 @@ export function MarketingProductsStep<S extends MarketingProductsStepState>({
         onLoad={() => state._loadProducts()}
         loading={state._loading}
         error={state._error}
+        countsUnknown={state._countsUnknown}
         header={header(state)}
         search={{ hint: 'Search product by name, code, line...', onChange: (text) => state._setSearch(text) }}
         tools={{

@@ -30,6 +30,8 @@ export abstract class MultiSelectionStepState<T extends { readonly id: number }>
   readonly user: UserSession;
   protected readonly navigator: Pick<Navigator, 'push' | 'pop'>;
   protected readonly loads = new NewestWins(this);
+  /** Whether an answer was ever applied. */
+  #loaded = false;
 
   constructor({ user, navigator }: MultiSelectionStepDeps) {
     super();
@@ -64,6 +66,11 @@ export abstract class MultiSelectionStepState<T extends { readonly id: number }>
 
   _setSearchQuery(text: string): void {
     this.setState(() => (this._searchQuery = text));
+  }
+
+  /** The list never loaded and its last load failed: no count of it is known, none reads 0. */
+  get _countsUnknown(): boolean {
+    return !this.#loaded && this._error !== null;
   }
 
   _toggle(item: T): void {
@@ -107,7 +114,10 @@ export abstract class MultiSelectionStepState<T extends { readonly id: number }>
       try {
         const answer = await fetch();
         if (!isCurrent()) return;
-        this.setState(() => apply(answer));
+        this.setState(() => {
+          apply(answer);
+          this.#loaded = true;
+        });
         follow = after?.() ?? null;
       } catch (error) {
         if (isCurrent()) this.setState(() => (this._error = errorDisplayText(error)));

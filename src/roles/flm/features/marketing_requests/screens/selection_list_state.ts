@@ -16,6 +16,8 @@ export abstract class SelectionListState<T> extends PageState {
   protected _items: readonly T[] = [];
 
   readonly #loads = new NewestWins(this);
+  /** Whether an answer was ever applied. */
+  #loaded = false;
 
   /** The server's answer for the current filter. */
   protected abstract fetchItems(): Promise<readonly T[]>;
@@ -39,6 +41,11 @@ export abstract class SelectionListState<T> extends PageState {
     this.setState(() => (this._searchQuery = text));
   }
 
+  /** The list never loaded and its last load failed: no count of it is known, none reads 0. */
+  get _countsUnknown(): boolean {
+    return !this.#loaded && this._error !== null;
+  }
+
   protected loadItems(): Promise<void> {
     return this.#loads.run(async (isCurrent) => {
       this.setState(() => {
@@ -50,6 +57,7 @@ export abstract class SelectionListState<T> extends PageState {
         if (!isCurrent()) return;
         this.setState(() => {
           this._items = items;
+          this.#loaded = true;
           this.onItemsLoaded(items);
         });
       } catch (error) {

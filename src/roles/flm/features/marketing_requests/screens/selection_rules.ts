@@ -84,6 +84,11 @@ export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): 
   });
 }
 
+/** A count of the step's loaded list as shown: "-" while the list never loaded and its load failed. */
+export function loadedCount(step: { readonly _countsUnknown: boolean }, count: number): string {
+  return step._countsUnknown ? '-' : String(count);
+}
+
 /** The continue button's text: "Continue With 3 Pharmacies", or the idle text with nothing selected. */
 export function continueText(count: number, pluralNoun: string, idleText: string): string {
   return count > 0 ? `Continue With ${count} ${pluralNoun}` : idleText;

@@ -156,6 +156,8 @@ export interface ToolsChip {
 
 interface ToolsBarProps {
   visibleCount: number;
+  /** The list never loaded and its load failed: the visible count reads "-". */
+  visibleUnknown?: boolean;
   selectedCount: number;
   /** Chips before the counts (a page whose filter leads them). */
   leadingChips?: readonly ToolsChip[];
@@ -171,6 +173,7 @@ interface ToolsBarProps {
 /** Counts of the visible and selected items, the page's extra chips, "Select Visible" and "Clear". */
 export function ToolsBar({
   visibleCount,
+  visibleUnknown = false,
   selectedCount,
   leadingChips = [],
   extraChips = [],
@@ -180,7 +183,7 @@ export function ToolsBar({
 }: ToolsBarProps) {
   const chips: ToolsChip[] = [
     ...leadingChips,
-    { icon: eyeOutline, text: `${visibleCount} visible` },
+    { icon: eyeOutline, text: `${visibleUnknown ? '-' : visibleCount} visible` },
     { icon: checkmarkCircleOutline, text: `${selectedCount} selected` },
     ...extraChips,
   ];
@@ -328,6 +331,8 @@ interface SelectionStepProps {
   onLoad: () => Promise<void>;
   loading: boolean;
   error: string | null;
+  /** The list never loaded and its load failed: the tools bar states no visible count. */
+  countsUnknown?: boolean;
   /** The step's header card. */
   header: ReactNode;
   search: { hint: string; onChange: (text: string) => void };
@@ -354,6 +359,7 @@ export function SelectionStep({
   onLoad,
   loading,
   error,
+  countsUnknown = false,
   header,
   search,
   tools,
@@ -401,7 +407,7 @@ export function SelectionStep({
         <div className={continueBar === undefined ? 'sk-list' : 'sk-list sk-list--above-bar'}>
           {header}
           <SearchBox hint={search.hint} onChange={search.onChange} />
-          {tools !== undefined && <ToolsBar {...tools} />}
+          {tools !== undefined && <ToolsBar {...tools} visibleUnknown={countsUnknown} />}
           {body}
         </div>
       </IonContent>

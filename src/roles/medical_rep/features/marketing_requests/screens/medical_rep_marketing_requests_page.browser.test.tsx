@@ -95,15 +95,20 @@ afterEach(async () => {
   await page.viewport(414, 896);
 });
 
-async function renderList(user: UserSession = { name: 'Mona Rep' }) {
+async function renderPage(user: UserSession = { name: 'Mona Rep' }) {
   const navigator = new Navigator<TestPages>({ name: 'List', props: { user } });
   const screen = await render(
     <IonApp>
       <NavigatorView navigator={navigator} pages={pages} />
     </IonApp>,
   );
-  await expect.element(screen.getByText('#509')).toBeVisible();
   return { screen, navigator };
+}
+
+async function renderList(user?: UserSession) {
+  const rendered = await renderPage(user);
+  await expect.element(rendered.screen.getByText('#509')).toBeVisible();
+  return rendered;
 }
 
 const loads = () => vi.mocked(MarketingRequestsService.getRequests).mock.calls.length;
@@ -184,6 +189,31 @@ describe('MedicalRepMarketingRequestsPage', () => {
     failing = false;
     await screen.getByRole('button', { name: 'Retry' }).click();
     await expect.element(screen.getByText('#509')).toBeVisible();
+  });
+
+  test('a first load that fails states no count in the header or the statistics; Retry shows them', async () => {
+    failing = true;
+    const { screen } = await renderPage();
+    await expect.element(screen.getByText('Failed to load marketing requests.')).toBeVisible();
+    const stats = screen.getByRole('region', { name: 'Statistics' });
+    expect(stats.element().textContent).toBe('-Pending-Awaiting-Approved-Rejected');
+    await expect.element(screen.getByText('- TOTAL REQUESTS')).toBeVisible();
+    expect(screen.getByText('0 TOTAL REQUESTS').query()).toBeNull();
+
+    failing = false;
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(screen.getByText('3 TOTAL REQUESTS')).toBeVisible();
+    expect(stats.element().textContent).toBe('2Pending1Awaiting0Approved0Rejected');
+  });
+
+  test('a real answer without requests counts zeros over the empty card', async () => {
+    vi.mocked(MarketingRequestsService.getRequests).mockImplementation(() => Promise.resolve(answer([])));
+    const { screen } = await renderPage();
+    await expect.element(screen.getByText('No marketing requests yet.')).toBeVisible();
+    await expect.element(screen.getByText('0 TOTAL REQUESTS')).toBeVisible();
+    expect(screen.getByRole('region', { name: 'Statistics' }).element().textContent).toBe(
+      '0Pending0Awaiting0Approved0Rejected',
+    );
   });
 
   test.each([

@@ -32,7 +32,8 @@ declare module '@/ui/navigator' {
 
 type State = _MedicalRepMarketingRequestsPageState;
 
-function _MarketingHeroCard({ name, total }: { name: string; total: number }) {
+/** `total` is null when no page of the list ever came: the badge then states no number. */
+function _MarketingHeroCard({ name, total }: { name: string; total: number | null }) {
   return (
     <section className="mrq-hero" aria-label="Assigned Marketing Requests">
       <span className="mrq-hero__icon">
@@ -40,7 +41,7 @@ function _MarketingHeroCard({ name, total }: { name: string; total: number }) {
       </span>
       <h1>Assigned Marketing Requests</h1>
       <p>{`Welcome, ${name}. Review and execute approved field marketing activities from here.`}</p>
-      <span className="mrq-hero__badge">{`${total} TOTAL REQUESTS`}</span>
+      <span className="mrq-hero__badge">{`${total ?? '-'} TOTAL REQUESTS`}</span>
     </section>
   );
 }

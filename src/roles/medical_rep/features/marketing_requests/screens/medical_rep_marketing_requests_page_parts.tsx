@@ -43,7 +43,10 @@ function _StatCard({ icon, value, label, tone }: StatProps) {
   );
 }
 
-/** Counted over the requests on screen; "..." while a refresh runs. A narrow screen stacks them. */
+/**
+ * Counted over the requests on screen; "..." while a refresh runs, "-" after a failed first load. A narrow
+ * screen stacks them.
+ */
 export function _StatsRow({
   state,
   compact,
@@ -58,7 +61,7 @@ export function _StatsRow({
     [closeCircle, state._rejectedCount, 'Rejected', 'Rejected', 'red'] as const,
   ].map(([icon, count, label, compactLabel, tone]) => ({
     icon,
-    value: state._loading ? '...' : String(count),
+    value: state._countText(count),
     label: compact ? compactLabel : label,
     tone,
   }));

@@ -266,6 +266,46 @@ describe('failures', () => {
   });
 });
 
+describe('the header and statistics after a failed load', () => {
+  /** The header's total and the four statistics as shown. */
+  const counts = (state: _MedicalRepMarketingRequestsPageState) => [
+    state._totalRequests,
+    ...[
+      state._pendingExecutionCount,
+      state._awaitingApprovalCount,
+      state._approvedCount,
+      state._rejectedCount,
+    ].map((count) => state._countText(count)),
+  ];
+
+  test('a first load that fails states no count; Retry with the server back shows the real ones', async () => {
+    fake().mode = { kind: 'down' };
+    const { state } = openPage();
+    await settled(state);
+    expect(state._errorMessage).toBe('Could not connect to the server.');
+    expect(counts(state)).toEqual([null, '-', '-', '-', '-']);
+
+    fake().mode = { kind: 'up' };
+    await state._loadRequests(true);
+    expect(counts(state)).toEqual([10, '4', '1', '4', '1']);
+  });
+
+  test('a reload that fails keeps the last good counts; a real answer without requests counts zeros', async () => {
+    const { state } = openPage();
+    await settled(state);
+    fake().mode = { kind: 'down' };
+    await state._loadRequests(true);
+    expect(state._errorMessage).toBe('Could not connect to the server.');
+    expect(counts(state)).toEqual([10, '4', '1', '4', '1']);
+
+    fake().mode = { kind: 'up' };
+    marketingDataOf(fake().state).requests.length = 0;
+    const empty = openPage();
+    await settled(empty.state);
+    expect([empty.state._errorMessage, ...counts(empty.state)]).toEqual([null, 0, '0', '0', '0', '0']);
+  });
+});
+
 describe('filters and opening a request', () => {
   test('the sheet keeps its own copies until Apply Filters; closing it otherwise changes nothing', async () => {
     const { state } = openPage();

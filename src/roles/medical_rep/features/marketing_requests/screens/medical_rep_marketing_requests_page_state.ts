@@ -131,9 +131,24 @@ export class _MedicalRepMarketingRequestsPageState extends PageState {
     return this._meta !== null && this._meta.current_page < this._meta.last_page;
   }
 
-  /** The server's total as the last page gave it; the shown count before any page arrived. */
-  get _totalRequests(): number {
+  /**
+   * The load failed before any page of the list came: no count on screen can be the server's, so the
+   * header and the statistics state none. Once a page came, a failed reload keeps its counts.
+   */
+  get _countsUnknown(): boolean {
+    return this._meta === null && this._errorMessage !== null;
+  }
+
+  /** The server's total from the last page, else the shown count; none after a failed first load. */
+  get _totalRequests(): number | null {
+    if (this._countsUnknown) return null;
     return this._meta?.total ?? this._requests.length;
+  }
+
+  /** A statistic as shown: "..." while a refresh runs, "-" when nothing was ever loaded, else the count. */
+  _countText(count: number): string {
+    if (this._loading) return '...';
+    return this._countsUnknown ? '-' : String(count);
   }
 
   _readUserValue(): string {
