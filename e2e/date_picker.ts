@@ -38,3 +38,23 @@ export async function pickDay(page: Page, day: Date): Promise<void> {
   await calendar.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(calendar).toBeHidden();
 }
+
+/** Taps an hour and a minute on the open time picker's wheels, until each holds, and confirms. */
+export async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  const picker = page.locator('.time-picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  for (const [wheel, value] of [
+    ['Select an hour', hour],
+    ['Select a minute', minute],
+  ] as const) {
+    const entry = picker
+      .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`)
+      .filter({ hasText: new RegExp(`^\\s*${value}\\s*$`) });
+    await expect(async () => {
+      if (!(await entry.evaluate((el) => el.classList.contains('option-active')))) await entry.click();
+      await expect(entry).toHaveClass(/option-active/, { timeout: 1000 });
+    }).toPass();
+  }
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toBeHidden();
+}

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { FakeServer } from './fake-server/fake_server';
 import type { FakeMode } from './fake-server/types';
 
 /**
@@ -18,12 +19,38 @@ export const failedLoads: ReadonlyArray<readonly [label: string, mode: FakeMode,
 ];
 
 /**
- * Lets the write's 15-second limit pass once the fake server has done what `done` checks, so the write's
- * answer is lost only after the server acted on it. Needs fake `setTimeout`s.
+ * The next `times` GETs of `path` get the answer of the fake's `mode` and the rest as usual; the server
+ * down takes every request until the test sets the mode back.
  */
-export async function passLimitOnce(done: () => boolean): Promise<void> {
+export function answerBadly(fake: FakeServer, path: RegExp, mode: FakeMode, times = 1): void {
+  if (mode.kind !== 'status') {
+    fake.mode = mode;
+    return;
+  }
+  const answer = { status: mode.status, headers: { 'content-type': 'application/json' }, body: mode.body };
+  fake.scriptAnswers(
+    'GET',
+    path,
+    Array.from({ length: times }, () => answer),
+  );
+}
+
+/**
+ * Runs a write whose answer never comes on past the client's 15-second limit, and settles when the write
+ * does. With `reached`, the clock moves only once that holds (the server has done the write), so the
+ * answer is lost after the server acted on it. Timers are fake from here to the test's end.
+ */
+export async function pastTheLimit(
+  write: Promise<unknown>,
+  reached: () => boolean = () => true,
+): Promise<void> {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   await vi.waitFor(() => {
-    if (!done()) throw new Error('The server has not done the write yet.');
+    if (!reached()) throw new Error('The server has not done the write yet.');
   });
-  await vi.advanceTimersByTimeAsync(15_000);
+  let settled = false;
+  const settle = () => (settled = true);
+  void write.then(settle, settle);
+  for (let waited = 0; !settled && waited < 30_000; waited += 500) await vi.advanceTimersByTimeAsync(500);
+  await write;
 }

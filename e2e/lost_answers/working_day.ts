@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { dayFromToday, isoDate, pickDay } from '../date_picker';
+import { dayFromToday, isoDate, pickDay, pickTime } from '../date_picker';
 import type { FakeControl } from '../fake';
 import type { LostAnswerRow } from './row';
 
@@ -35,26 +35,6 @@ async function confirmAction(page: Page, action: 'Check In' | 'Check Out'): Prom
 async function openLeave(page: Page): Promise<void> {
   await page.getByText('EARLY LEAVE', { exact: true }).click();
   await expect(leaveCards(page)).toHaveCount(4);
-}
-
-/** Taps an hour and a minute on the open time picker's wheels, until each holds, and confirms. */
-async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
-  const picker = page.locator('.time-picker-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  for (const [wheel, value] of [
-    ['Select an hour', hour],
-    ['Select a minute', minute],
-  ] as const) {
-    const entry = picker
-      .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`)
-      .filter({ hasText: new RegExp(`^\\s*${value}\\s*$`) });
-    await expect(async () => {
-      if (!(await entry.evaluate((el) => el.classList.contains('option-active')))) await entry.click();
-      await expect(entry).toHaveClass(/option-active/, { timeout: 1000 });
-    }).toPass();
-  }
-  await picker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(picker).toBeHidden();
 }
 
 const vacationStart = dayFromToday(40);

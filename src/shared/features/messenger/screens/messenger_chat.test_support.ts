@@ -4,7 +4,8 @@ import { snackBars } from '@/ui/snack_bar';
 import type { FakeServer } from '@test/fake-server/fake_server';
 import { messengerDataOf, stamp, type FakeMessage } from '@test/fake-server/messenger_data';
 import { setupFakeServer } from '@test/fake-server/msw_bridge';
-import { json, type FakeRequest, type FakeResponse } from '@test/fake-server/types';
+import type { FakeMode, FakeRequest } from '@test/fake-server/types';
+import { failedLoads } from '@test/bad_network';
 import type { ChatScroll } from './messenger_chat_page_state';
 
 /**
@@ -135,37 +136,10 @@ export class TestFrames {
 }
 
 /**
- * Answers that carry no data although some come with 200: each read must fail with `message` (null: the
- * read's own text) and never show as an empty list or count.
+ * The failed loads, and a 200 whose "data" is null, which each read fails with its own text (null here):
+ * none may show as an empty list or count.
  */
-export const badAnswers: { answer: string; response: FakeResponse | 'down'; message: string | null }[] = [
-  { answer: 'the server down', response: 'down', message: 'Could not connect to the server.' },
-  {
-    answer: "a captive portal's page",
-    response: {
-      status: 200,
-      headers: { 'content-type': 'text/html' },
-      body: '<!doctype html><title>Hotel Wi-Fi</title><p>Sign in to continue</p>',
-    },
-    message: 'Invalid server response.',
-  },
-  { answer: '[]', response: json(200, []), message: 'Unexpected server response.' },
-  { answer: 'null', response: json(200, null), message: 'Unexpected server response.' },
-  { answer: '{"data":null}', response: json(200, { data: null }), message: null },
+export const badAnswers: ReadonlyArray<readonly [label: string, mode: FakeMode, message: string | null]> = [
+  ...failedLoads,
+  ['{"data":null}', { kind: 'status', status: 200, body: '{"data":null}' }, null],
 ];
-
-/** The next `times` GETs of `path` get the bad answer; the server down takes every request until mended. */
-export function answerBadly(
-  fake: FakeServer,
-  path: RegExp,
-  response: FakeResponse | 'down',
-  times = 1,
-): void {
-  if (response === 'down') fake.mode = { kind: 'down' };
-  else
-    fake.scriptAnswers(
-      'GET',
-      path,
-      Array.from({ length: times }, () => response),
-    );
-}

@@ -7,10 +7,10 @@ import { MessengerMessage } from '@/shared/features/messenger/models/messenger_m
 import { messengerDataOf } from '@test/fake-server/messenger_data';
 import { json } from '@test/fake-server/types';
 import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
+import { answerBadly } from '@test/bad_network';
 import {
   FakeChatScroll,
   TestFrames,
-  answerBadly,
   badAnswers,
   holdAnswers,
   holdRequests,
@@ -132,9 +132,9 @@ describe('loading and the poll', () => {
 
 describe('answers that carry no data', () => {
   test.each(badAnswers)(
-    'a first load answered with $answer shows why with Retry, and Retry loads',
-    async ({ response, message }) => {
-      answerBadly(fake(), messagesPath, response);
+    'a first load answered with %s shows why with Retry, and Retry loads',
+    async (_, mode, message) => {
+      answerBadly(fake(), messagesPath, mode);
       const { state } = openChat();
       await settle();
       expect([state.loading, state.loaded, state.messages]).toEqual([false, false, []]);
@@ -150,11 +150,11 @@ describe('answers that carry no data', () => {
   );
 
   test.each(badAnswers)(
-    'a poll answered with $answer keeps the 50 bubbles and marks nothing read',
-    async ({ response }) => {
+    'a poll answered with %s keeps the 50 bubbles and marks nothing read',
+    async (_, mode) => {
       const { state } = await openLoadedChat();
       const shown = state.messages;
-      answerBadly(fake(), messagesPath, response);
+      answerBadly(fake(), messagesPath, mode);
       await pass(4000);
       expect(state.messages).toBe(shown);
       expect(sent(fake(), '/read')).toEqual([]);

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { Route } from '@/ui/navigator';
 import { json } from '@test/fake-server/types';
+import { answerBadly } from '@test/bad_network';
 import {
-  answerBadly,
   badAnswers,
   holdRequests,
   pass,
@@ -115,9 +115,9 @@ describe('searching', () => {
 
 describe('answers that carry no data', () => {
   test.each(badAnswers)(
-    'a first load answered with $answer shows why with Retry, and Retry loads',
-    async ({ response, message }) => {
-      answerBadly(fake(), contactsPath, response);
+    'a first load answered with %s shows why with Retry, and Retry loads',
+    async (_, mode, message) => {
+      answerBadly(fake(), contactsPath, mode);
       const { state } = openContacts();
       await settle();
       expect([state.loading, state.loaded]).toEqual([false, false]);
@@ -130,14 +130,14 @@ describe('answers that carry no data', () => {
     },
   );
 
-  test.each(badAnswers)('a search answered with $answer keeps the list and says why', async (bad) => {
+  test.each(badAnswers)('a search answered with %s keeps the list and says why', async (_, mode, message) => {
     const { state } = await openLoadedContacts();
     const shown = state.contacts;
-    answerBadly(fake(), contactsPath, bad.response);
+    answerBadly(fake(), contactsPath, mode);
     state.onSearchChanged('Yara');
     await state.submitSearch();
     expect(state.contacts).toBe(shown);
-    expect(snackTexts()).toEqual([bad.message ?? 'Failed to fetch messenger contacts.']);
+    expect(snackTexts()).toEqual([message ?? 'Failed to fetch messenger contacts.']);
   });
 
   test('a search that finds nobody is told as such', async () => {

@@ -2,8 +2,8 @@ import { describe, expect, test, vi } from 'vitest';
 import type { Route } from '@/ui/navigator';
 import { MessengerConversation } from '@/shared/features/messenger/models/messenger_conversation';
 import { json } from '@test/fake-server/types';
+import { answerBadly } from '@test/bad_network';
 import {
-  answerBadly,
   badAnswers,
   holdRequests,
   managerWrites,
@@ -113,9 +113,9 @@ describe('loading and the poll', () => {
 
 describe('answers that carry no data', () => {
   test.each(badAnswers)(
-    'a first load answered with $answer shows why with Retry, and Retry loads',
-    async ({ response, message }) => {
-      answerBadly(fake(), listPath, response);
+    'a first load answered with %s shows why with Retry, and Retry loads',
+    async (_, mode, message) => {
+      answerBadly(fake(), listPath, mode);
       const { state } = openList();
       await settle();
       expect(state.loading).toBe(false);
@@ -147,11 +147,11 @@ describe('answers that carry no data', () => {
     expect([state.loaded, state.conversations]).toEqual([true, []]);
   });
 
-  test.each(badAnswers)('a poll answered with $answer keeps the list and the count', async ({ response }) => {
+  test.each(badAnswers)('a poll answered with %s keeps the list and the count', async (_, mode) => {
     const { state } = await openLoadedList();
     const [shown, count] = [state.conversations, state.unreadCount];
-    answerBadly(fake(), listPath, response);
-    answerBadly(fake(), /unread-count$/, response);
+    answerBadly(fake(), listPath, mode);
+    answerBadly(fake(), /unread-count$/, mode);
     await pass(5000);
     expect([state.conversations, state.unreadCount, state.loaded]).toEqual([shown, count, true]);
     expect(snackTexts()).toEqual([]);

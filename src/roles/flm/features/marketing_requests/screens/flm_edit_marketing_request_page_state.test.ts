@@ -9,7 +9,7 @@ import type { DatePickerWindow } from '@/ui/date_picker';
 import { snackBars } from '@/ui/snack_bar';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { api, setupFakeServerBridge } from '@test/mock_server';
-import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
+import { pastTheLimit } from '@test/bad_network';
 import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { _FlmEditMarketingRequestPageState } from './flm_edit_marketing_request_page_state';
 

@@ -16,7 +16,7 @@ import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { json } from '@test/fake-server/types';
 import { marketingCreateFields } from '@test/fake-server/marketing_create_fields';
 import { api, setupFakeServerBridge } from '@test/mock_server';
-import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
+import { pastTheLimit } from '@test/bad_network';
 import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { multipartFields } from '@test/multipart_fields';
 import { _FlmMarketingRequestCostDetailsPageState } from './flm_marketing_request_cost_details_page_state';

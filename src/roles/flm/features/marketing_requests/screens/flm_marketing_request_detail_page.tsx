@@ -21,7 +21,7 @@ import { BackButton } from '@/ui/back_button';
 import { useNavigator } from '@/ui/navigator_view';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { usePageState } from '@/ui/use_page_state';
-import { _LoadState } from './flm_marketing_error_card';
+import { _LoadState } from './flm_marketing_load_state';
 import { _ApproveDialog, _RejectSheet } from './flm_marketing_request_detail_page_dialogs';
 import {
   _ApprovalActionCard,

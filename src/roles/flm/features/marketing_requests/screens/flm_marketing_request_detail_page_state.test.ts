@@ -4,7 +4,7 @@ import { MarketingRequest } from '@/shared/features/marketing_requests/models/ma
 import type { Route } from '@/ui/navigator';
 import { snackBars } from '@/ui/snack_bar';
 import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
-import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
+import { pastTheLimit } from '@test/bad_network';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { json } from '@test/fake-server/types';
 import { api, setupFakeServerBridge } from '@test/mock_server';

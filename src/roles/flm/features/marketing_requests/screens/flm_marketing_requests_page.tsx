@@ -27,12 +27,12 @@ import {
 import type { UserSession } from '@/core/api/types';
 import { MarketingRequestText } from '@/shared/features/marketing_requests/models/marketing_request_models';
 import { BackButton } from '@/ui/back_button';
+import { LoadFailureCard } from '@/ui/load_failure';
 import { useNavigator } from '@/ui/navigator_view';
 import { useNarrowScreen } from '@/ui/use_narrow_screen';
 import { useOverlayRequest } from '@/ui/use_overlay_request';
 import { LongList } from '@/ui/long_list';
 import { usePageState } from '@/ui/use_page_state';
-import { _ErrorCard } from './flm_marketing_error_card';
 import { _FlmMarketingRequestCard } from './flm_marketing_requests_page_card';
 import { _CreateChoiceSheet, _FilterSheet } from './flm_marketing_requests_page_sheets';
 import {
@@ -214,7 +214,7 @@ function _Body({ state }: { state: _FlmMarketingRequestsPageState }) {
     );
   }
   if (state._error !== null) {
-    return <_ErrorCard message={state._error} onRetry={() => void state._load(true)} />;
+    return <LoadFailureCard message={state._error} onRetry={() => void state._load(true)} />;
   }
   if (state._requests.length === 0) return <_EmptyCard approvals={approvals} />;
   return (

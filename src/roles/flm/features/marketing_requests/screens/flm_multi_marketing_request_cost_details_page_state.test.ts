@@ -11,7 +11,7 @@ import { snackBars } from '@/ui/snack_bar';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
 import { localDate } from '@test/fake-server/visit_data';
 import { setupFakeServerBridge } from '@test/mock_server';
-import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
+import { pastTheLimit } from '@test/bad_network';
 import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { _FlmMultiMarketingRequestCostDetailsPageState } from './flm_multi_marketing_request_cost_details_page_state';
 

@@ -18,7 +18,7 @@ import { BackButton } from '@/ui/back_button';
 import { useDatePicker } from '@/ui/date_picker_modal';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
-import { _LoadState } from './flm_marketing_error_card';
+import { _LoadState } from './flm_marketing_load_state';
 import {
   DatePickerField,
   DropdownField,

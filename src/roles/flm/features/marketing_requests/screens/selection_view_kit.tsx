@@ -24,8 +24,8 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { BackButton } from '@/ui/back_button';
+import { LoadFailureCard } from '@/ui/load_failure';
 import type { OverlayRequest } from '@/ui/use_overlay_request';
-import { _ErrorCard } from './flm_marketing_error_card';
 import { _BottomSheet } from './flm_marketing_sheet';
 import { metaLine } from './selection_rules';
 import './flm_marketing.css';
@@ -256,11 +256,6 @@ export function EmptyCard({ icon, title, message }: { icon: string; title: strin
   );
 }
 
-/** A failed load in place of the items, with "Retry". */
-export function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return <_ErrorCard message={message} onRetry={onRetry} />;
-}
-
 interface ItemCardProps {
   /** The item's icon, shown grey in the badge while the card is not selected. */
   icon: string;
@@ -379,7 +374,7 @@ export function SelectionStep({
       </div>
     );
   } else if (error !== null) {
-    body = <ErrorCard message={error} onRetry={() => void onLoad()} />;
+    body = <LoadFailureCard message={error} onRetry={() => void onLoad()} />;
   } else if (isEmpty) {
     body = <EmptyCard icon={empty.icon} title={empty.title} message={empty.message} />;
   } else {

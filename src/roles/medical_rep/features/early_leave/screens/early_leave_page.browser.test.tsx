@@ -76,7 +76,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openPage() {
+/** The page pushed over the dashboard, drawn before its first load has answered. */
+async function renderPage() {
   await page.viewport(390, 844);
   const navigator = new Navigator<TestPages>({ name: 'Dashboard', props: {} });
   void navigator.push({ name: 'EarlyLeavePage', props: {} });
@@ -86,8 +87,13 @@ async function openPage() {
       <SnackBarHost />
     </IonApp>,
   );
-  await expect.element(screen.getByText('Mona Rep')).toBeVisible();
   return { screen, navigator };
+}
+
+async function openPage() {
+  const opened = await renderPage();
+  await expect.element(opened.screen.getByText('Mona Rep')).toBeVisible();
+  return opened;
 }
 
 describe('EarlyLeavePage', () => {
@@ -244,15 +250,7 @@ describe('EarlyLeavePage', () => {
     vi.mocked(ApiService.getLeaveRequestModels).mockRejectedValueOnce(
       new Error('Could not connect to the server.'),
     );
-    await page.viewport(390, 844);
-    const navigator = new Navigator<TestPages>({ name: 'Dashboard', props: {} });
-    void navigator.push({ name: 'EarlyLeavePage', props: {} });
-    const screen = await render(
-      <IonApp>
-        <NavigatorView navigator={navigator} pages={pages} />
-        <SnackBarHost />
-      </IonApp>,
-    );
+    const { screen } = await renderPage();
     await expect.element(screen.getByText('Could not connect to the server.')).toBeVisible();
     for (const text of ['00 Days', 'No leave requests yet.', 'Employee', 'Submit & Auto-Approve']) {
       expect(screen.getByText(text, { exact: true }).query()).toBeNull();

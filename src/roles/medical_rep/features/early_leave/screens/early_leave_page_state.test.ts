@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import type { FakeFilePicker, FakePick } from '@/platform/file_picker.fake';
 import { snackBars } from '@/ui/snack_bar';
 import type { TimeOfDay, TimePickerRequest } from '@/ui/time_picker';
-import { failedLoads, passLimitOnce } from '@test/bad_network';
+import { failedLoads, pastTheLimit } from '@test/bad_network';
 import { api, setupFakeServerBridge } from '@test/mock_server';
 import { leaveDataOf } from '@test/fake-server/routes/leave';
 import { json } from '@test/fake-server/types';
@@ -442,9 +442,7 @@ describe('_EarlyLeavePageState: a write whose answer does not come', () => {
       if (request.method === 'GET') busyWhileReloading ||= state.submitting;
     };
     server.events.on('request:start', watch);
-    const submitted = state.submitLeaveRequest();
-    await passLimitOnce(() => leaveData().requests.length === count + 1);
-    await submitted;
+    await pastTheLimit(state.submitLeaveRequest(), () => leaveData().requests.length === count + 1);
     server.events.removeListener('request:start', watch);
     expect(busyWhileReloading).toBe(true);
     expect(snackTexts()).toEqual(['Leave request submitted and auto-approved successfully.']);
@@ -492,9 +490,10 @@ describe('_EarlyLeavePageState: a write whose answer does not come', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fake().loseAnswers('DELETE', /^\/mobile\/leave-requests\/\d+$/);
     answerDelete(true);
-    const deleted = state.deleteRequest(request);
-    await passLimitOnce(() => !leaveData().requests.some((r) => r.id === request.id));
-    await deleted;
+    await pastTheLimit(
+      state.deleteRequest(request),
+      () => !leaveData().requests.some((r) => r.id === request.id),
+    );
     expect([state.pageMessage, snackTexts()]).toEqual([
       unknownOutcomeMessage,
       ['Leave request deleted successfully.'],
@@ -511,9 +510,9 @@ describe('_EarlyLeavePageState: a write whose answer does not come', () => {
     dialog.selectDayType('am');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fake().loseAnswers('PUT', /^\/mobile\/leave-requests\/\d+$/);
-    const saved = dialog.save();
-    await passLimitOnce(() => leaveData().requests.some((r) => r.reason === 'Fever and a cough.'));
-    await saved;
+    await pastTheLimit(dialog.save(), () =>
+      leaveData().requests.some((r) => r.reason === 'Fever and a cough.'),
+    );
     expect([dialog.isOpen, dialog.saving, state.pageMessage]).toEqual([false, false, unknownOutcomeMessage]);
     expect(snackTexts()).toEqual(['Leave request updated successfully.']);
     expect(state.requests.find((r) => r.id === request.id)?.dayType).toBe('am');

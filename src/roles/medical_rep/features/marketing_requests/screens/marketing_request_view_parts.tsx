@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, informationCircle, refresh } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, informationCircle } from 'ionicons/icons';
 import type { MarketingTone } from './marketing_request_card_texts';
 import './marketing_requests.css';
 
@@ -19,19 +19,6 @@ export function _LoadingCard() {
   return (
     <div className="mrq-card mrq-centre">
       <IonSpinner name="crescent" color="primary" aria-label="Loading" />
-    </div>
-  );
-}
-
-export function _ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="mrq-card mrq-centre mrq-error" role="alert">
-      <IonIcon icon={alertCircle} aria-hidden="true" />
-      <p>{message}</p>
-      <IonButton onClick={onRetry}>
-        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-        Retry
-      </IonButton>
     </div>
   );
 }

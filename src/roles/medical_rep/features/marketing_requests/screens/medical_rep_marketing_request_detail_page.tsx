@@ -10,9 +10,10 @@ import {
 } from '@ionic/react';
 import { documentOutline } from 'ionicons/icons';
 import { BackButton } from '@/ui/back_button';
+import { LoadFailureCard } from '@/ui/load_failure';
 import { useNavigator } from '@/ui/navigator_view';
 import { usePageState } from '@/ui/use_page_state';
-import { _ErrorCard, _LoadingCard } from './marketing_request_view_parts';
+import { _LoadingCard } from './marketing_request_view_parts';
 import {
   _AttachmentsSection,
   _DetailHeroCard,
@@ -47,7 +48,7 @@ function _Body({ state }: { state: State }) {
   const request = state._request;
   if (state._loading) return <_LoadingCard />;
   if (state._errorMessage !== null) {
-    return <_ErrorCard message={state._errorMessage} onRetry={() => void state._loadRequest()} />;
+    return <LoadFailureCard message={state._errorMessage} onRetry={() => void state._loadRequest()} />;
   }
   if (request === null) return <_EmptyDetailCard />;
   return (

@@ -8,7 +8,7 @@ import { snackBars } from '@/ui/snack_bar';
 import { unknownOutcomeMessage } from '@/ui/unknown_outcome';
 import { api, setupFakeServerBridge } from '@test/mock_server';
 import { marketingDataOf } from '@test/fake-server/marketing_data';
-import { pastTheLimit } from '@/shared/features/marketing_requests/past_the_limit.test_support';
+import { pastTheLimit } from '@test/bad_network';
 import {
   _MedicalRepMarketingRequestDetailPageState,
   proofFileExtensions,

@@ -1,6 +1,6 @@
 import { errorDisplayText } from '@/core/api/errors';
 import { platform } from '@/platform';
-import { fileExtension, refusedFileTypeText } from '@/platform/file_picker';
+import { refusedFileTypeText } from '@/platform/file_picker';
 import { HeldFiles } from '@/platform/files_held';
 import { hasValidCoordinates, permissionAskedOnce, type GeoFix } from '@/platform/geolocation';
 import type { Navigator } from '@/ui/navigator';
@@ -98,16 +98,12 @@ export class _MedicalRepMarketingRequestDetailPageState extends PageState {
   /** Called straight from the tap: a browser opens its file dialog only then. */
   async _pickAttachment(): Promise<void> {
     try {
+      // The picker refuses a file of another type, which a browser's dialog set to all files offers.
       const [file] = await this.#files.pickFiles({ extensions: proofFileExtensions });
       if (file === undefined) return;
       const path = file.path.trim();
       if (path === '') {
         this._showMessage('Unable to read selected file.');
-        return;
-      }
-      // A browser's dialog can be switched to show every file; the form still takes only proof types.
-      if (!proofFileExtensions.includes(fileExtension(file.name) ?? '')) {
-        this._showMessage('Selected file type is not allowed.');
         return;
       }
       this.setState(() => {

@@ -14,12 +14,13 @@ import {
 import { filterOutline, folderOpenOutline, megaphoneOutline } from 'ionicons/icons';
 import type { UserSession } from '@/core/api/types';
 import { BackButton } from '@/ui/back_button';
+import { LoadFailureCard } from '@/ui/load_failure';
 import { LongList } from '@/ui/long_list';
 import { useNavigator } from '@/ui/navigator_view';
 import { useNarrowScreen } from '@/ui/use_narrow_screen';
 import { usePageState } from '@/ui/use_page_state';
 import { activeFiltersText } from './marketing_requests_list_rules';
-import { _ErrorCard, _LoadingCard } from './marketing_request_view_parts';
+import { _LoadingCard } from './marketing_request_view_parts';
 import { _FilterSheet, _MarketingRequestCard, _StatsRow } from './medical_rep_marketing_requests_page_parts';
 import { _MedicalRepMarketingRequestsPageState } from './medical_rep_marketing_requests_page_state';
 import './medical_rep_marketing_requests_page.css';
@@ -88,7 +89,7 @@ function _LoadMoreButton({ state }: { state: State }) {
 function _Requests({ state }: { state: State }) {
   if (state._loading) return <_LoadingCard />;
   if (state._errorMessage !== null) {
-    return <_ErrorCard message={state._errorMessage} onRetry={() => void state._loadRequests(true)} />;
+    return <LoadFailureCard message={state._errorMessage} onRetry={() => void state._loadRequests(true)} />;
   }
   return (
     <>

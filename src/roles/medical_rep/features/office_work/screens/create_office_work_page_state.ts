@@ -142,7 +142,8 @@ export class _CreateOfficeWorkPageState extends CreateFormState<OfficeWorkBootst
 
   /**
    * Called straight from the tap: a browser opens its file dialog only then. A file refused for its
-   * type or size leaves the one attached before in place.
+   * type (by the picker, which a browser's dialog set to all files cannot get past) or its size leaves
+   * the one attached before in place.
    */
   async pickAttachment(): Promise<void> {
     if (this.picking || this.submitting || this.disposed) return;
@@ -155,10 +156,6 @@ export class _CreateOfficeWorkPageState extends CreateFormState<OfficeWorkBootst
       const path = file.path;
       if (path.trim() === '') {
         this._showMessage('Unable to read the selected file.');
-        return;
-      }
-      if (!isAllowedExtension(name, this.allowedExtensions)) {
-        this._showMessage('Selected file type is not allowed.');
         return;
       }
       if (!isAllowedFileSize(file.size, this.maxAttachmentMb)) {

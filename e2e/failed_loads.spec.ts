@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { FakeControl } from './fake';
 import { signIn } from './signin';
 
-// The working day's pages when their first load gets no data: each shows the failure's message with
+// The representative's pages when their first load gets no data: each shows the failure's message with
 // "Retry", never the empty or default values that stand for a real answer without records, and Retry
 // loads the page once the server answers again. The bad answer is given to the page's own read only
 // (the fake server's mode would answer every request alike, the sign-in and the dashboard's visits too).
@@ -24,7 +24,7 @@ const answers: BadAnswer[] = [
     message: 'Could not connect to the server.',
   },
   {
-    name: 'a 200 that is HTML',
+    name: "a captive portal's page",
     answer: (route) =>
       route.fulfill({
         status: 200,
@@ -53,15 +53,27 @@ interface FailingPage {
   before?: (page: Page) => Promise<void>;
   /** Opens the page whose read fails. */
   open: (page: Page) => Promise<void>;
-  /** Texts that would state as fact what nobody has read. */
-  defaults: readonly string[];
+  /** Texts that would state as fact what nobody has read: a string as the whole text, a pattern in it. */
+  defaults: readonly (string | RegExp)[];
   /** Shown once the page has loaded. */
   loaded: (page: Page) => Promise<void>;
 }
 
-const attendanceTile = (page: Page) => page.getByText('ATTENDANCE', { exact: true }).click();
 const dashboard = (page: Page) =>
   expect(page.getByText('OPERATIONAL CONTROL', { exact: true })).toBeVisible();
+const attendanceTile = (page: Page) => page.getByText('ATTENDANCE', { exact: true }).click();
+const messenger = async (page: Page) => {
+  await page.getByText('MESSENGER', { exact: true }).click();
+  await expect(page.getByRole('button', { name: /Omar Manager/ })).toBeVisible();
+};
+/** What the messenger's pages may only say of a real answer that holds no record. */
+const messengerEmpty = [
+  /ALL READ/i,
+  /0 TOTAL/i,
+  /No conversations yet/,
+  /No messages yet/,
+  /No contacts found with the current search\./i,
+];
 
 const pages: FailingPage[] = [
   {
@@ -145,7 +157,43 @@ const pages: FailingPage[] = [
     defaults: ['Submit Vacation Request', 'Select dates'],
     loaded: (page) => expect(page.getByRole('button', { name: 'Submit Vacation Request' })).toBeVisible(),
   },
+  {
+    name: 'the conversations',
+    // The list and the unread count beside it.
+    read: /\/api\/mobile\/messenger\/(conversations|unread-count)(\?.*)?$/,
+    before: messenger,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText('MESSENGER', { exact: true }).click();
+    },
+    defaults: messengerEmpty,
+    loaded: (page) => expect(page.getByRole('button', { name: /Omar Manager/ }).first()).toBeVisible(),
+  },
+  {
+    name: 'the chat',
+    read: /\/api\/mobile\/messenger\/conversations\/\d+\/messages(\?.*)?$/,
+    before: messenger,
+    open: (page) => page.getByRole('button', { name: /Omar Manager/ }).click(),
+    defaults: messengerEmpty,
+    loaded: (page) =>
+      expect(page.getByText('Sent it by email a minute ago.', { exact: true }).first()).toBeVisible(),
+  },
+  {
+    name: 'the contacts',
+    read: /\/api\/mobile\/messenger\/contacts(\?.*)?$/,
+    before: messenger,
+    open: (page) => page.getByRole('button', { name: 'New chat' }).click(),
+    defaults: messengerEmpty,
+    loaded: (page) => expect(page.getByRole('button', { name: /Yara Mostafa/ }).first()).toBeVisible(),
+  },
 ];
+
+/** The welcome snack bar lies over the floating buttons for its four seconds; these pages do not need it. */
+async function dismissWelcome(page: Page): Promise<void> {
+  const welcome = page.locator('ion-toast[message^="Welcome"]');
+  await welcome.waitFor({ state: 'attached' });
+  await welcome.evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+}
 
 for (const failing of pages) {
   for (const bad of answers) {
@@ -153,6 +201,7 @@ for (const failing of pages) {
       await page.setViewportSize({ width: 360, height: 760 });
       if (failing.before === undefined) await page.route(failing.read, bad.answer);
       await signIn(page, 'rep');
+      await dismissWelcome(page);
       if (failing.before !== undefined) {
         await failing.before(page);
         await page.route(failing.read, bad.answer);
