@@ -1,8 +1,9 @@
 // Start-up as a user feels it on a slow phone: the built app under `vite preview` (with the embedded
 // fake server), Chromium's CPU slowed down four times, a fresh profile per run. Each figure is also
-// taken on the floor page (the toolkit alone, bench/floor), in pairs with the app's runs: a ratio is the
-// median of the pairs' ratios, so that a slow spell of a machine that is busy with other work weighs on
-// both sides of a pair and not on the figure.
+// taken on two floor pages, in pairs with the app's runs: the toolkit alone with one button
+// (bench/floor), and the app's own login page drawn by the toolkit alone (bench/login_floor). A ratio is
+// the median of the pairs' ratios, so that a slow spell of a machine that is busy with other work weighs
+// on both sides of a pair and not on the figure.
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright';
@@ -31,17 +32,37 @@ function distribution(values) {
   };
 }
 
-/** Builds the floor page with the app's own Vite settings into a directory of its own. */
-export async function buildFloor(root) {
-  const outDir = join(root, 'node_modules/.cache/bench-floor');
+/**
+ * Builds a floor page (`floor` or `login_floor` under bench/) with the app's own Vite settings and its
+ * public files into a directory of its own.
+ */
+export async function buildFloor(root, name = 'floor') {
+  const outDir = join(root, `node_modules/.cache/bench-${name}`);
   await build({
     configFile: join(root, 'vite.config.ts'),
-    root: join(root, 'bench/floor'),
+    root: join(root, 'bench', name),
+    publicDir: join(root, 'public'),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
   return outDir;
 }
+
+/**
+ * Built files carry their content's hash in their names, so a host serves them to be kept for good, as
+ * the app's host does; the page itself is asked for again at every start.
+ */
+const keptAssets = {
+  name: 'bench-kept-assets',
+  configurePreviewServer(server) {
+    server.middlewares.use((request, response, next) => {
+      if (request.url?.startsWith('/assets/')) {
+        response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+      next();
+    });
+  },
+};
 
 async function startPreview(root, outDir) {
   const server = await preview({
@@ -50,6 +71,7 @@ async function startPreview(root, outDir) {
     logLevel: 'error',
     build: outDir === undefined ? {} : { outDir },
     preview: { port: 0, host: '127.0.0.1' },
+    plugins: [keptAssets],
   });
   return {
     base: server.resolvedUrls.local[0].replace(/\/$/, ''),
@@ -116,6 +138,20 @@ async function floorRun(browser, floor) {
   }
 }
 
+/** The floor's second start in one profile: its files come from the HTTP cache, its page is asked again. */
+async function floorSecondRun(browser, floor) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const first = await context.newPage();
+    await first.goto(`${floor.base}/`, { waitUntil: 'load' });
+    await first.locator('ion-button').waitFor();
+    await first.close();
+    return await timeToHandledTap(await slowPage(context), `${floor.base}/`, '.floor-tapped');
+  } finally {
+    await context.close();
+  }
+}
+
 /** The app's tap shows its snack bar for the empty form; then a sign-in and a start from the cache. */
 async function appRun(browser, app) {
   await fetch(`${app.base}/__fake/reset`, { method: 'POST' });
@@ -140,44 +176,97 @@ async function appRun(browser, app) {
   }
 }
 
+/**
+ * The installed app's start: a first start in a profile leaves its service worker in charge of the page
+ * (nobody signs in); the worker is then stopped, as a phone stops it once the app has closed, and the
+ * second start, served by the worker from its precache, is timed to a handled "Sign In" tap.
+ */
+async function installedAppRun(browser, app) {
+  await fetch(`${app.base}/__fake/reset`, { method: 'POST' });
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  try {
+    const first = await context.newPage();
+    await first.goto(`${app.base}/`);
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await context.newCDPSession(first);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await first.close();
+    const again = await slowPage(context);
+    const tap = await timeToHandledTap(again, `${app.base}/`, 'ion-toast');
+    if (!(await again.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error("The app's second start was not served by its service worker.");
+    }
+    return tap;
+  } finally {
+    await context.close();
+  }
+}
+
 /** The median of the pairs' ratios, with the quartiles that show how far the pairs spread. */
 function pairedRatio(values, floors) {
   const sorted = values.map((value, i) => value / floors[i]).sort((a, b) => a - b);
   return { median: quantile(sorted, 0.5), low: quantile(sorted, 0.25), high: quantile(sorted, 0.75) };
 }
 
+/** Runs the sides of one pair (or triple), the first of them moved on by one each round. */
+async function inTurn(round, sides) {
+  for (let k = 0; k < sides.length; k++) await sides[(round + k) % sides.length]();
+}
+
 /**
- * Figures for the table: navigation to a handled "Sign In" tap on the app and on the floor page, and the
- * app's start to the home page from the cache with the server down; each ratio is the median of the
- * ratios of runs taken in pairs, one on each side.
+ * Figures for the table: navigation to a handled "Sign In" tap on the app and on both floor pages, the
+ * app's start to the home page from the cache with the server down, and the installed app's second start
+ * against the login floor's second start; each ratio is the median of the ratios of runs taken in turns,
+ * one on each side, in one run of the bench.
  */
-export async function startupFigures({ root, executablePath, floorDir }) {
+export async function startupFigures({ root, executablePath, floorDir, loginFloorDir }) {
   const app = await startPreview(root);
   const floor = await startPreview(root, floorDir);
+  const loginFloor = await startPreview(root, loginFloorDir);
   const browser = await chromium.launch({ executablePath, args: browserArgs });
   const appTaps = [];
   const floorTaps = [];
+  const loginFloorTaps = [];
   const cachedHomes = [];
+  const installedTaps = [];
+  const loginFloorSecondTaps = [];
   try {
     for (let i = 0; i < runs; i++) {
-      // Alternating which side of a pair goes first keeps either from having the warmer machine.
-      if (i % 2 === 1) floorTaps.push(await floorRun(browser, floor));
-      const { tap, cachedHome } = await appRun(browser, app);
-      appTaps.push(tap);
-      cachedHomes.push(cachedHome);
-      if (i % 2 === 0) floorTaps.push(await floorRun(browser, floor));
+      // Taking turns at going first keeps any side from always having the warmer machine.
+      await inTurn(i, [
+        async () => {
+          const { tap, cachedHome } = await appRun(browser, app);
+          appTaps.push(tap);
+          cachedHomes.push(cachedHome);
+        },
+        async () => floorTaps.push(await floorRun(browser, floor)),
+        async () => loginFloorTaps.push(await floorRun(browser, loginFloor)),
+      ]);
+      await inTurn(i, [
+        async () => installedTaps.push(await installedAppRun(browser, app)),
+        async () => loginFloorSecondTaps.push(await floorSecondRun(browser, loginFloor)),
+      ]);
     }
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
+    await loginFloor.close();
   }
   return {
     tap: distribution(appTaps),
     floorTap: distribution(floorTaps),
+    loginFloorTap: distribution(loginFloorTaps),
     cachedHome: distribution(cachedHomes),
+    installedTap: distribution(installedTaps),
+    loginFloorSecondTap: distribution(loginFloorSecondTaps),
     tapRatio: pairedRatio(appTaps, floorTaps),
+    loginTapRatio: pairedRatio(appTaps, loginFloorTaps),
     cachedHomeRatio: pairedRatio(cachedHomes, floorTaps),
+    installedRatio: pairedRatio(installedTaps, loginFloorSecondTaps),
     cpuSlowdown,
   };
 }
