@@ -4,6 +4,8 @@
 // (bench/floor), and the app's own login page drawn by the toolkit alone (bench/login_floor). A ratio is
 // the median of the pairs' ratios, so that a slow spell of a machine that is busy with other work weighs
 // on both sides of a pair and not on the figure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright';
@@ -138,18 +140,36 @@ async function floorRun(browser, floor) {
   }
 }
 
-/** The floor's second start in one profile: its files come from the HTTP cache, its page is asked again. */
-async function floorSecondRun(browser, floor) {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+/**
+ * Runs `run` in a browser with a profile of its own on disk, as a phone's browser keeps one, removed
+ * afterwards. The second starts are taken this way: an off-the-record context keeps no compiled code
+ * for files from the HTTP cache, while it does for the service worker's, so only one side of the pair
+ * would pay for making it.
+ */
+async function inProfile(executablePath, serviceWorkers, run) {
+  const dir = mkdtempSync(join(tmpdir(), 'lumo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    args: browserArgs,
+    serviceWorkers,
+  });
   try {
+    return await run(context);
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The floor's second start in one profile: its files come from the HTTP cache, its page is asked again. */
+function floorSecondRun(executablePath, floor) {
+  return inProfile(executablePath, 'block', async (context) => {
     const first = await context.newPage();
     await first.goto(`${floor.base}/`, { waitUntil: 'load' });
     await first.locator('ion-button').waitFor();
     await first.close();
-    return await timeToHandledTap(await slowPage(context), `${floor.base}/`, '.floor-tapped');
-  } finally {
-    await context.close();
-  }
+    return timeToHandledTap(await slowPage(context), `${floor.base}/`, '.floor-tapped');
+  });
 }
 
 /** The app's tap shows its snack bar for the empty form; then a sign-in and a start from the cache. */
@@ -181,10 +201,9 @@ async function appRun(browser, app) {
  * (nobody signs in); the worker is then stopped, as a phone stops it once the app has closed, and the
  * second start, served by the worker from its precache, is timed to a handled "Sign In" tap.
  */
-async function installedAppRun(browser, app) {
+async function installedAppRun(executablePath, app) {
   await fetch(`${app.base}/__fake/reset`, { method: 'POST' });
-  const context = await browser.newContext({ serviceWorkers: 'allow' });
-  try {
+  return inProfile(executablePath, 'allow', async (context) => {
     const first = await context.newPage();
     await first.goto(`${app.base}/`);
     await first.evaluate(async () => {
@@ -200,9 +219,7 @@ async function installedAppRun(browser, app) {
       throw new Error("The app's second start was not served by its service worker.");
     }
     return tap;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The median of the pairs' ratios, with the quartiles that show how far the pairs spread. */
@@ -246,8 +263,8 @@ export async function startupFigures({ root, executablePath, floorDir, loginFloo
         async () => loginFloorTaps.push(await floorRun(browser, loginFloor)),
       ]);
       await inTurn(i, [
-        async () => installedTaps.push(await installedAppRun(browser, app)),
-        async () => loginFloorSecondTaps.push(await floorSecondRun(browser, loginFloor)),
+        async () => installedTaps.push(await installedAppRun(executablePath, app)),
+        async () => loginFloorSecondTaps.push(await floorSecondRun(executablePath, loginFloor)),
       ]);
     }
   } finally {
