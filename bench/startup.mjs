@@ -97,7 +97,7 @@ function signInTapProbe(reaction) {
   let lastTap = null;
   const frame = () => {
     if (lastTap !== null && document.querySelector(reaction)) {
-      window.signInTapHandledAt = lastTap;
+      void window.benchReport(lastTap);
       return;
     }
     const host = [...document.querySelectorAll('ion-button')].find(
@@ -113,22 +113,45 @@ function signInTapProbe(reaction) {
   requestAnimationFrame(frame);
 }
 
-/** Milliseconds from the start of the navigation to the first tap on "Sign In" that the page handled. */
-async function timeToHandledTap(page, url, reaction) {
-  await page.addInitScript(signInTapProbe, reaction);
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => window.signInTapHandledAt ?? false, null, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
-  return handle.jsonValue();
+/** Runs in the page from its first moment: reports the first frame whose page shows `text`. */
+function textProbe(text) {
+  const frame = () => {
+    if (document.body?.innerText.includes(text)) void window.benchReport(performance.now());
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
-/** Milliseconds from the start of the navigation until `ready` holds on the page. */
-async function timeUntil(page, url, ready) {
+/**
+ * Opens `url` with `probe` running in the page and gives what the probe reports: milliseconds from the
+ * start of the navigation. The probe calls in through a binding; waiting for it from here instead would
+ * have the test tool evaluate its own script in the page while it starts, on the same slowed-down thread.
+ */
+async function probed(page, url, probe, arg) {
+  let report;
+  const reportedAt = new Promise((resolve) => (report = resolve));
+  await page.exposeBinding('benchReport', (_source, at) => report(at));
+  await page.addInitScript(probe, arg);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, null, { polling: 'raf', timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Nothing reported from ${url} in a minute.`)), 60_000);
+  });
+  try {
+    return await Promise.race([reportedAt, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Milliseconds from the start of the navigation to the first tap on "Sign In" that the page handled. */
+function timeToHandledTap(page, url, reaction) {
+  return probed(page, url, signInTapProbe, reaction);
+}
+
+/** Milliseconds from the start of the navigation until the page shows `text`. */
+function timeUntilText(page, url, text) {
+  return probed(page, url, textProbe, text);
 }
 
 async function floorRun(browser, floor) {
@@ -187,9 +210,7 @@ async function appRun(browser, app) {
     await fetch(`${app.base}/__fake/mode`, { method: 'POST', body: JSON.stringify({ kind: 'down' }) });
     await page.close();
     const again = await slowPage(context);
-    const cachedHome = await timeUntil(again, `${app.base}/`, () =>
-      document.body.innerText.includes('Mona Rep'),
-    );
+    const cachedHome = await timeUntilText(again, `${app.base}/`, 'Mona Rep');
     return { tap, cachedHome };
   } finally {
     await context.close();
