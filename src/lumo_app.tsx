@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { IonApp } from '@ionic/react';
 import { _LumoAppState } from './lumo_app_state';
 import { lumoAppPages } from './lumo_app_pages';
+import { afterNextFrame } from './ui/after_next_frame';
 import { HistorySync } from './ui/history_sync';
 import { Navigator, route } from './ui/navigator';
 import { NavigatorView } from './ui/navigator_view';
@@ -16,14 +17,18 @@ const whitePages = { '--ion-background-color': '#ffffff' } as CSSProperties;
 
 /** The root of the app: its one navigation stack, whose root route is always the session gate. */
 export function LumoApp() {
-  const state = usePageState(() => new _LumoAppState());
+  const state = usePageState(() => new _LumoAppState({ startLoop: afterNextFrame }));
   const [navigator] = useState(() => new Navigator(route('AuthGate')));
 
-  // The phone's back gesture is the browser's back: the stack and its dialogs live in the history.
+  // The phone's back gesture is the browser's back: the stack and its dialogs live in the history. Taken
+  // up once the first screen is drawn, which no gesture can reach before.
   useEffect(() => {
     const history = new HistorySync(navigator, openOverlays());
-    history.start();
-    return () => history.stop();
+    const cancelStart = afterNextFrame(() => history.start());
+    return () => {
+      cancelStart();
+      history.stop();
+    };
   }, [navigator]);
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { handOverDeviceSession, type DeviceSession } from './device_session';
 import { startUpCheckWaitMs } from './config';
 import { LumoApp } from './lumo_app';
+import { installWebPlatform } from './platform/web';
 import './theme/app.css';
 
 /** The longest the service worker's registration waits for the page to fall idle after its start. */
@@ -12,6 +13,8 @@ const registrationIdleWaitMs = 2000;
 
 /** Sets up the toolkit and draws the app, its first gate given the device's session check if it is in. */
 export async function startApp(deviceSession: Promise<DeviceSession | null>): Promise<void> {
+  // The device capabilities that the entry left out: nothing before this needs them.
+  installWebPlatform();
   // Ionic listens for the Android shell's back button only when told to; the navigator handles it.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // The root is made while the device's check may still run, and the first screen drawn in the very
