@@ -164,35 +164,72 @@ async function floorRun(browser, floor) {
 }
 
 /**
- * Runs `run` in a browser with a profile of its own on disk, as a phone's browser keeps one, removed
- * afterwards. The second starts are taken this way: an off-the-record context keeps no compiled code
- * for files from the HTTP cache, while it does for the service worker's, so only one side of the pair
- * would pay for making it.
+ * A browser with a profile of its own on disk, as a phone's browser keeps one. The second starts are
+ * taken this way: an off-the-record context keeps no compiled code for files from the HTTP cache, while
+ * it does for the service worker's, so only one side of the pair would pay for making it.
  */
-async function inProfile(executablePath, serviceWorkers, run) {
+async function profile(executablePath, serviceWorkers) {
   const dir = mkdtempSync(join(tmpdir(), 'lumo-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
     args: browserArgs,
     serviceWorkers,
   });
-  try {
-    return await run(context);
-  } finally {
-    await context.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
-/** The floor's second start in one profile: its files come from the HTTP cache, its page is asked again. */
-function floorSecondRun(executablePath, floor) {
-  return inProfile(executablePath, 'block', async (context) => {
-    const first = await context.newPage();
-    await first.goto(`${floor.base}/`, { waitUntil: 'load' });
-    await first.locator('ion-button').waitFor();
+/**
+ * The installed app's start against the login floor's second start. A first start in one profile
+ * leaves the app's service worker in charge of the page (nobody signs in); the worker is then stopped,
+ * as a phone stops it once the app has closed. A first start in another profile leaves the floor's files
+ * in its HTTP cache. The two second starts are then timed one right after the other, to a handled
+ * "Sign In" tap, the app's served by its worker from its precache.
+ */
+async function secondStarts(executablePath, app, floor, appFirst) {
+  await fetch(`${app.base}/__fake/reset`, { method: 'POST' });
+  const appProfile = await profile(executablePath, 'allow');
+  const floorProfile = await profile(executablePath, 'block');
+  try {
+    const first = await appProfile.context.newPage();
+    await first.goto(`${app.base}/`);
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await appProfile.context.newCDPSession(first);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
     await first.close();
-    return timeToHandledTap(await slowPage(context), `${floor.base}/`, '.floor-tapped');
-  });
+    const floorFirst = await floorProfile.context.newPage();
+    await floorFirst.goto(`${floor.base}/`, { waitUntil: 'load' });
+    await floorFirst.locator('ion-button').waitFor();
+    await floorFirst.close();
+
+    const installedStart = async () => {
+      const page = await slowPage(appProfile.context);
+      const tap = await timeToHandledTap(page, `${app.base}/`, 'ion-toast');
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+        throw new Error("The app's second start was not served by its service worker.");
+      }
+      return tap;
+    };
+    const floorStart = async () =>
+      timeToHandledTap(await slowPage(floorProfile.context), `${floor.base}/`, '.floor-tapped');
+    if (appFirst) {
+      const installed = await installedStart();
+      return { installed, floorSecond: await floorStart() };
+    }
+    const floorSecond = await floorStart();
+    return { installed: await installedStart(), floorSecond };
+  } finally {
+    await appProfile.close();
+    await floorProfile.close();
+  }
 }
 
 /** The app's tap shows its snack bar for the empty form; then a sign-in and a start from the cache. */
@@ -215,32 +252,6 @@ async function appRun(browser, app) {
   } finally {
     await context.close();
   }
-}
-
-/**
- * The installed app's start: a first start in a profile leaves its service worker in charge of the page
- * (nobody signs in); the worker is then stopped, as a phone stops it once the app has closed, and the
- * second start, served by the worker from its precache, is timed to a handled "Sign In" tap.
- */
-async function installedAppRun(executablePath, app) {
-  await fetch(`${app.base}/__fake/reset`, { method: 'POST' });
-  return inProfile(executablePath, 'allow', async (context) => {
-    const first = await context.newPage();
-    await first.goto(`${app.base}/`);
-    await first.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const cdp = await context.newCDPSession(first);
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.stopAllWorkers');
-    await first.close();
-    const again = await slowPage(context);
-    const tap = await timeToHandledTap(again, `${app.base}/`, 'ion-toast');
-    if (!(await again.evaluate(() => navigator.serviceWorker.controller !== null))) {
-      throw new Error("The app's second start was not served by its service worker.");
-    }
-    return tap;
-  });
 }
 
 /** The median of the pairs' ratios, with the quartiles that show how far the pairs spread. */
@@ -283,10 +294,9 @@ export async function startupFigures({ root, executablePath, floorDir, loginFloo
         async () => floorTaps.push(await floorRun(browser, floor)),
         async () => loginFloorTaps.push(await floorRun(browser, loginFloor)),
       ]);
-      await inTurn(i, [
-        async () => installedTaps.push(await installedAppRun(executablePath, app)),
-        async () => loginFloorSecondTaps.push(await floorSecondRun(executablePath, loginFloor)),
-      ]);
+      const { installed, floorSecond } = await secondStarts(executablePath, app, loginFloor, i % 2 === 0);
+      installedTaps.push(installed);
+      loginFloorSecondTaps.push(floorSecond);
     }
   } finally {
     await browser.close();

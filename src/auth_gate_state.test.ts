@@ -158,6 +158,7 @@ describe('the session check', () => {
     const gate = new _AuthGateState();
     gate.mount();
     await gate.checkSession();
+    await vi.waitFor(() => expect(getMe).toHaveBeenCalled());
     expect(getMe).toHaveBeenCalledTimes(1);
 
     me.resolve(null);

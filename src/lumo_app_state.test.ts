@@ -34,6 +34,7 @@ describe('the pending-visit sync loop', () => {
     const { sync, next } = scriptedSyncRuns();
     const app = new _LumoAppState();
     app.mount();
+    await vi.advanceTimersByTimeAsync(0);
     expect(sync).toHaveBeenCalledTimes(1);
     next().resolve();
 
@@ -66,6 +67,7 @@ describe('the pending-visit sync loop', () => {
     const { sync, next } = scriptedSyncRuns();
     const app = new _LumoAppState();
     app.mount();
+    await vi.advanceTimersByTimeAsync(0);
     next().reject(new Error('database locked'));
 
     await vi.advanceTimersByTimeAsync(30_000);

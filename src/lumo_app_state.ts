@@ -1,5 +1,5 @@
 import { pendingSyncIntervalMs } from './config';
-import { ApiService } from './core/api_service';
+import { loadApiService } from './core/load_services';
 import { platform } from './platform';
 import { PageState } from './ui/page_state';
 
@@ -53,7 +53,7 @@ export class _LumoAppState extends PageState {
     if (this._pendingSyncBusy) return;
     this._pendingSyncBusy = true;
     try {
-      await ApiService.syncPendingExecutedVisits();
+      await (await loadApiService()).syncPendingExecutedVisits();
     } catch {
       // The next tick tries again.
     } finally {
