@@ -7,7 +7,7 @@ import {
   lockClosedOutline,
   personOutline,
   shieldCheckmark,
-} from 'ionicons/icons';
+} from '@/ui/first_screen_icons';
 import { blurFocusedElement, closeKeyboardOnDrag } from '@/ui/keyboard';
 import { RowIcon } from '@/ui/long_list_icon';
 import type { _LoginPageState } from './login_page_state';
