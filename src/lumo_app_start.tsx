@@ -4,6 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { registerSW } from 'virtual:pwa-register';
 import { handOverDeviceSession, type DeviceSession } from './device_session';
 import { startUpCheckWaitMs } from './config';
+import { loadApiService } from './core/load_services';
 import { LumoApp } from './lumo_app';
 import { installWebPlatform } from './platform/web';
 import './theme/app.css';
@@ -22,7 +23,10 @@ export async function startApp(deviceSession: Promise<DeviceSession | null>): Pr
   const element = document.getElementById('root');
   const root = element ? createRoot(element) : null;
   const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), startUpCheckWaitMs));
-  handOverDeviceSession(await Promise.race([deviceSession, late]));
+  const settled = await Promise.race([deviceSession, late]);
+  // Unsettled, the gate asks the server as soon as it is drawn: the client's code is fetched meanwhile.
+  if (settled === null) loadApiService().catch(() => undefined);
+  handOverDeviceSession(settled);
   if (root) flushSync(() => root.render(<LumoApp />));
   // The first screen needs no service worker: its registration (a script of its own and the worker's
   // download of every file) waits until the page has been drawn.
