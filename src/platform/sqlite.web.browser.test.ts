@@ -59,14 +59,14 @@ test('with no file pool yet, the worker says that no database exists before SQLi
     { id: 1, call: 'exists', path },
     { id: 2, call: 'readAtVersion', path, ...read },
     { id: 3, call: 'open', connection: 1, path },
-    { id: 4, call: 'readAtVersion', path, ...read },
+    { id: 4, call: 'exists', path },
     { id: 5, call: 'shutdown' },
   ];
   for (const request of requests) worker.postMessage(request);
   await lastAnswered;
   worker.terminate();
 
-  expect(seen).toEqual(['1:false', '2:absent', 'ready', '3:null', '4:[object Object]', '5:null']);
+  expect(seen).toEqual(['1:false', '2:absent', 'ready', '3:null', '4:true', '5:null']);
 });
 
 test('a read at a version reads only a file that is there at that version, and changes nothing', async () => {
@@ -84,6 +84,7 @@ test('a read at a version reads only a file that is there at that version, and c
 
   const db = await access.openDatabase(path, notes);
   await db.insert('notes', { body });
+  await expect(access.readAtVersion(path, 1, select, [body])).rejects.toThrow('The database is open');
   await db.close();
   expect(await access.readAtVersion(path, 1, select, [body])).toEqual([{ body }]);
   expect(await access.readAtVersion(path, 2, select, [body])).toBe('other version');

@@ -16,12 +16,15 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const connections = new Map<number, Database>();
+/** The file of each open connection. */
+const connectionPaths = new Map<number, string>();
 
 function answer(request: WorkerRequest, sqlite3: Sqlite3Static, pool: SAHPoolUtil): unknown {
   switch (request.call) {
     case 'open':
       if (connections.has(request.connection)) throw new Error('That connection is already open.');
       connections.set(request.connection, new pool.OpfsSAHPoolDb(request.path));
+      connectionPaths.set(request.connection, request.path);
       return null;
     case 'exists':
       return pool.getFileNames().includes(request.path);
@@ -34,24 +37,30 @@ function answer(request: WorkerRequest, sqlite3: Sqlite3Static, pool: SAHPoolUti
     case 'close':
       connections.get(request.connection)?.close();
       connections.delete(request.connection);
+      connectionPaths.delete(request.connection);
       return null;
     case 'shutdown':
       for (const db of connections.values()) db.close();
       connections.clear();
+      connectionPaths.clear();
       pool.pauseVfs();
       return null;
   }
 }
 
 /**
- * Read-only and closed again before the next request is handled, so it never meets the page's own
- * connection to the file in the middle of a write.
+ * On a read-only connection of its own, closed again before the next request is handled. Refused while
+ * a connection has the file open: the pool's files take no locks, so a second connection could read
+ * a write of that one half done.
  */
 function readAtVersion(
   sqlite3: Sqlite3Static,
   pool: SAHPoolUtil,
   request: Extract<WorkerRequest, { call: 'readAtVersion' }>,
 ): VersionedRead {
+  if ([...connectionPaths.values()].includes(request.path)) {
+    throw new Error('The database is open: it is read through its connection.');
+  }
   if (!pool.getFileNames().includes(request.path)) return 'absent';
   // The package's typings lack the constructor's second argument, the open flags ('r': read-only).
   const ReadOnlyDb = pool.OpfsSAHPoolDb as unknown as new (path: string, flags: string) => Database;
