@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fakeServerPlugin } from './test/fake-server/vite_plugin.ts';
 import { aliases } from './tools/aliases.ts';
+import { compileEntryEagerly } from './tools/compile_hint.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { apiOriginFromEnv, appDefines } from './tools/build_settings.ts';
 import { precacheGuard } from './tools/precache_guard.ts';
@@ -20,6 +21,7 @@ export default defineConfig({
     apiOrigin === '' ? fakeServerPlugin() : null,
     contentSecurityPolicyPlugin(apiOrigin),
     preloadAppChunk('/src/lumo_app_start.tsx'),
+    compileEntryEagerly('/src/main.tsx'),
     VitePWA({
       // A new version waits until the app is closed and comes in whole at the next start: switching
       // under a running app would mix its loaded chunks with the new version's (and a reload to avoid

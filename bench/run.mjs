@@ -95,19 +95,31 @@ const spread = (d, slowdown) => `min ${ms(d.min)}, max ${ms(d.max)}, ${d.runs} r
 const groups = {
   async startup(rows) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-    const floorDir = await buildFloor(root);
+    const floorDir = await buildFloor(root, 'floor');
+    const loginFloorDir = await buildFloor(root, 'login_floor');
     const js = firstScreenJs(join(root, 'dist'));
     const floorJs = firstScreenJs(floorDir);
+    const loginFloorJs = firstScreenJs(loginFloorDir);
     rows.push([
       'first screen JavaScript, gzip',
       kb(js.gzip),
-      `${ratio(js.gzip / floorJs.gzip)} the floor's ${kb(floorJs.gzip)}; ${js.files} file(s), ${kb(js.raw)} raw`,
+      `${ratio(js.gzip / floorJs.gzip)} the floor's ${kb(floorJs.gzip)}, ${ratio(js.gzip / loginFloorJs.gzip)} the login floor's ${kb(loginFloorJs.gzip)}; ${js.files} file(s), ${kb(js.raw)} raw`,
     ]);
-    const s = await startupFigures({ root, executablePath: chromiumPath(), floorDir });
+    const s = await startupFigures({ root, executablePath: chromiumPath(), floorDir, loginFloorDir });
     rows.push([
       'start to a handled "Sign In" tap, fresh profile',
       ms(s.tap.median),
-      `${pairs(s.tapRatio)} the floor's ${ms(s.floorTap.median)}; median; ${spread(s.tap, s.cpuSlowdown)}`,
+      `${pairs(s.loginTapRatio)} the login floor's ${ms(s.loginFloorTap.median)}; median; ${spread(s.tap, s.cpuSlowdown)}`,
+    ]);
+    rows.push([
+      '  the same against the one-button floor',
+      ratio(s.tapRatio.median),
+      `${pairs(s.tapRatio)} the floor's ${ms(s.floorTap.median)}`,
+    ]);
+    rows.push([
+      'installed start (service worker) to a handled "Sign In" tap',
+      ms(s.installedTap.median),
+      `${pairs(s.installedRatio)} the login floor's second start's ${ms(s.loginFloorSecondTap.median)} (HTTP cache); median; ${spread(s.installedTap, s.cpuSlowdown)}`,
     ]);
     rows.push([
       'start to home page from cache, server down',

@@ -74,5 +74,8 @@ describe('SplashScreen', () => {
     const title = screen.container.querySelector('.lumo-splash__title')!;
     expect(mark.getBoundingClientRect().width).toBe(square);
     expect(getComputedStyle(title).fontSize).toBe(`${font}px`);
+    const flask = mark.querySelector('svg')!;
+    expect(flask.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(getComputedStyle(flask).fill).toBe('rgb(255, 255, 255)');
   });
 });

@@ -7,6 +7,8 @@ import { ApiService } from './core/api_service';
 import { OfflineVisitService } from './core/offline_visit_service';
 import { platform } from './platform';
 import type { FakeSecureStore } from './platform/secure_store.fake';
+import type { MemorySqliteAccess } from './platform/sqlite.memory';
+import { offlineDatabasePath } from './core/offline_database_file';
 
 const server = setupServer();
 const requests: string[] = [];
@@ -23,6 +25,7 @@ afterAll(() => server.close());
 
 const meUrl = 'http://lumo.test/api/mobile/me';
 const store = () => platform.secureStore as FakeSecureStore;
+const memory = () => platform.sqlite as MemorySqliteAccess;
 const serverUser = { id: 7, name: 'Server Rep', user_type: 'medical_rep' };
 const cachedUser = { id: 7, name: 'Cached Rep', user_type: 'medical_rep' };
 
@@ -153,6 +156,7 @@ describe('the session check', () => {
     const gate = new _AuthGateState();
     gate.mount();
     await gate.checkSession();
+    await vi.waitFor(() => expect(getMe).toHaveBeenCalled());
     expect(getMe).toHaveBeenCalledTimes(1);
 
     me.resolve(null);
@@ -218,6 +222,22 @@ describe('the check on the device at start-up', () => {
     [
       'a failing token store: left to the gate',
       () => Promise.resolve(store().failWith(new Error('locked'), ['read'])),
+      null,
+    ],
+    [
+      'no token, a store of an older version: left to the gate, whose open upgrades it first',
+      async () => {
+        await OfflineVisitService.cacheUserSession(cachedUser);
+        await memory().runSql(await offlineDatabasePath(), 'PRAGMA user_version = 5');
+      },
+      null,
+    ],
+    [
+      'no token, a failing read of the store: left to the gate',
+      async () => {
+        await OfflineVisitService.cacheUserSession(cachedUser);
+        memory().failWhen((sql) => sql.includes('cached_session'), new Error('disk I/O error'));
+      },
       null,
     ],
   ])('%s', async (_, arrange, expected) => {

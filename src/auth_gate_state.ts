@@ -1,5 +1,5 @@
-import { ApiService, type UserSession } from './core/api_service';
-import { OfflineVisitService } from './core/offline_visit_service';
+import type { UserSession } from './core/api/types';
+import { loadApiService, loadOfflineVisitService } from './core/load_services';
 import type { DeviceSession } from './device_session';
 import { PageState } from './ui/page_state';
 
@@ -36,7 +36,7 @@ export class _AuthGateState extends PageState {
     try {
       let serverUser: UserSession | null;
       try {
-        serverUser = await ApiService.getMe();
+        serverUser = await (await loadApiService()).getMe();
       } catch {
         // A failing token store: nobody can be trusted as signed in.
         if (!this.disposed) this._show(null);
@@ -46,7 +46,7 @@ export class _AuthGateState extends PageState {
       if (serverUser !== null) {
         // The home page then lists visits without the ones this run uploads still shown as queued.
         try {
-          await ApiService.syncPendingExecutedVisits();
+          await (await loadApiService()).syncPendingExecutedVisits();
         } catch {
           // The root's loop tries again at its next tick.
         }
@@ -56,7 +56,7 @@ export class _AuthGateState extends PageState {
       }
       let cachedUser: UserSession | null;
       try {
-        cachedUser = await OfflineVisitService.getCachedUserSession();
+        cachedUser = await (await loadOfflineVisitService()).getCachedUserSession();
       } catch {
         // Not "nobody is signed in": the login page would hide a signed-in user's queued visits, and a
         // sign-in could not be kept either. The user is told and can try again.

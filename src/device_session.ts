@@ -1,10 +1,9 @@
 import type { UserSession } from './core/api/types';
 import { getToken } from './core/api/token_store';
-import { offlineDatabaseExists } from './core/offline_database_file';
+import { readCachedSessionAtStart } from './core/cached_session';
 
 // The start-up's session check on the device. It runs in the entry, before the app's and the toolkit's
-// code is evaluated, so it imports only the token store and the database's file: the local store's own
-// code is loaded here only on a device that has a store but no token.
+// code is evaluated, so it imports only the token store and the one read of the cached session.
 
 /** A session check that the device settled alone: no token is stored, so the cached session decides. */
 export interface DeviceSession {
@@ -14,18 +13,18 @@ export interface DeviceSession {
 /**
  * The check's steps that need no server, run at start-up before the first gate exists: without a token
  * the current-user check sends nothing and gives nothing, and the cached session is the answer. Null
- * when a token is stored (the server is asked) or a read fails (the gate's own check then meets it).
+ * when a token is stored (the server is asked), when the store must be upgraded first, or when a read
+ * fails (the gate's own check then meets it).
  */
 export async function checkSessionOnDevice(): Promise<DeviceSession | null> {
-  // Both reads at once: the database's is wasted only when a token is found.
-  const stored = offlineDatabaseExists();
-  stored.catch(() => undefined);
+  // Both reads at once, the database's sent to its worker before the app's code keeps the page busy: it
+  // is wasted only when a token is found.
+  const cached = readCachedSessionAtStart();
+  cached.catch(() => undefined);
   try {
     if ((await getToken()) !== null) return null;
-    if (!(await stored)) return { user: null };
-    const { OfflineVisitService } = await import('./core/offline_visit_service');
-    // Its existence is known already: the store need not ask the worker again.
-    return { user: await OfflineVisitService._readCachedUserSession() };
+    const user = await cached;
+    return user === undefined ? null : { user };
   } catch {
     return null;
   }

@@ -5,6 +5,7 @@ import { lumoAppPages } from './lumo_app_pages';
 import { SessionExpiredNotice, sessionNoticeId } from './lumo_app_session_notice';
 import { _SessionExpiredNoticeState } from './lumo_app_session_notice_state';
 import { HistorySync } from './ui/history_sync';
+import { afterNextFrame } from './ui/after_next_frame';
 import { Navigator, route } from './ui/navigator';
 import { NavigatorView } from './ui/navigator_view';
 import { openOverlays } from './ui/open_overlays';
@@ -18,15 +19,19 @@ const whitePages = { '--ion-background-color': '#ffffff' } as CSSProperties;
 
 /** The root of the app: its one navigation stack, whose root route is always the session gate. */
 export function LumoApp() {
-  const state = usePageState(() => new _LumoAppState());
+  const state = usePageState(() => new _LumoAppState({ startLoop: afterNextFrame }));
   const [navigator] = useState(() => new Navigator(route('AuthGate')));
   const sessionNotice = usePageState(() => new _SessionExpiredNoticeState({ navigator }));
 
-  // The phone's back gesture is the browser's back: the stack and its dialogs live in the history.
+  // The phone's back gesture is the browser's back: the stack and its dialogs live in the history. Taken
+  // up once the first screen is drawn, which no gesture can reach before.
   useEffect(() => {
     const history = new HistorySync(navigator, openOverlays());
-    history.start();
-    return () => history.stop();
+    const cancelStart = afterNextFrame(() => history.start());
+    return () => {
+      cancelStart();
+      history.stop();
+    };
   }, [navigator]);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiService } from './core/api_service';
 import { _LumoAppState } from './lumo_app_state';
+import { afterNextFrame } from './ui/after_next_frame';
 
 /** Sync runs that stay open until the test settles them, one after another. */
 function scriptedSyncRuns() {
@@ -33,6 +34,7 @@ describe('the pending-visit sync loop', () => {
     const { sync, next } = scriptedSyncRuns();
     const app = new _LumoAppState();
     app.mount();
+    await vi.advanceTimersByTimeAsync(0);
     expect(sync).toHaveBeenCalledTimes(1);
     next().resolve();
 
@@ -65,6 +67,7 @@ describe('the pending-visit sync loop', () => {
     const { sync, next } = scriptedSyncRuns();
     const app = new _LumoAppState();
     app.mount();
+    await vi.advanceTimersByTimeAsync(0);
     next().reject(new Error('database locked'));
 
     await vi.advanceTimersByTimeAsync(30_000);
@@ -80,6 +83,24 @@ describe('the pending-visit sync loop', () => {
     app.unmount();
 
     await vi.advanceTimersByTimeAsync(120_000);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('started after the first frame, as the app starts it: not before, and never once the root is gone', async () => {
+    const { sync, next } = scriptedSyncRuns();
+    const app = new _LumoAppState({ startLoop: afterNextFrame });
+    app.mount();
+    expect(sync).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync).toHaveBeenCalledTimes(1);
+    next().resolve();
+    app.unmount();
+
+    const gone = new _LumoAppState({ startLoop: afterNextFrame });
+    gone.mount();
+    gone.unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,7 +1,15 @@
 import { pendingSyncIntervalMs } from './config';
-import { ApiService } from './core/api_service';
+import { loadApiService } from './core/load_services';
 import { platform } from './platform';
 import { PageState } from './ui/page_state';
+
+export interface LumoAppDeps {
+  /**
+   * Runs the start of the sync loop, now or later; gives the function that calls it off. The app gives
+   * it the first screen's frame first: the first run's reads and writes are no part of that screen.
+   */
+  startLoop?: (start: () => void) => () => void;
+}
 
 /**
  * Keeps the offline queue of executed visits uploading for the whole life of the app, signed in or
@@ -13,16 +21,24 @@ export class _LumoAppState extends PageState {
   /** Another tab or window of the app holds the device's database; until it lets go, nothing goes on. */
   databaseBusy = false;
   #stopWatchingDatabase: (() => void) | null = null;
+  readonly #startLoop: (start: () => void) => () => void;
+  #cancelLoopStart: (() => void) | null = null;
+
+  constructor({ startLoop = (start) => (start(), () => undefined) }: LumoAppDeps = {}) {
+    super();
+    this.#startLoop = startLoop;
+  }
 
   protected override initState(): void {
     this.#stopWatchingDatabase = platform.sqlite.watchBusy((busy) =>
       this.setState(() => (this.databaseBusy = busy)),
     );
-    this._startPendingSyncLoop();
+    this.#cancelLoopStart = this.#startLoop(() => this._startPendingSyncLoop());
   }
 
   protected override dispose(): void {
     this.#stopWatchingDatabase?.();
+    this.#cancelLoopStart?.();
     this._cancelPendingSyncTimer();
   }
 
@@ -37,7 +53,7 @@ export class _LumoAppState extends PageState {
     if (this._pendingSyncBusy) return;
     this._pendingSyncBusy = true;
     try {
-      await ApiService.syncPendingExecutedVisits();
+      await (await loadApiService()).syncPendingExecutedVisits();
     } catch {
       // The next tick tries again.
     } finally {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { flask } from 'ionicons/icons';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { flask } from '@/ui/first_screen_icons';
+import { RowIcon } from '@/ui/long_list_icon';
 import './splash_screen.css';
 
 export const DATABASE_BUSY_TEXT =
@@ -13,7 +14,7 @@ function SplashFrame({ children }: { children: ReactNode }) {
     <IonContent className="lumo-splash">
       <div className="lumo-splash__column">
         <div className="lumo-splash__mark">
-          <IonIcon icon={flask} aria-hidden="true" />
+          <RowIcon icon={flask} />
         </div>
         <div className="lumo-splash__title">LUMO CRM</div>
         {children}

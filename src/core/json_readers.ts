@@ -12,6 +12,17 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The JSON object the text holds, or null for blank text, text that is not JSON, or another JSON value. */
+export function parseJsonObject(text: string): Record<string, unknown> | null {
+  if (text.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The value as a JSON object, or an empty one for anything else. */
 export function asMap(json: unknown): JsonMap {
   try {

@@ -1,8 +1,8 @@
 import { offlineDatabaseName } from '@/config';
 import { platform } from '@/platform';
 
-// Where the local database lives, apart from the store itself: the start-up's check on the device asks
-// whether it exists before the store's code has loaded.
+// Where the local database lives, apart from the store itself: the start-up's check on the device reads
+// it before the store's code has loaded.
 
 function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;

@@ -5,7 +5,8 @@ import { localIsoNow, toLocalIso } from '@/shared/dates';
 import { _safeDecodeList } from './api/decoding';
 import { ServiceErrorText } from './api/errors';
 import { type UserSession } from './api/types';
-import { isJsonObject } from '@/core/json_readers';
+import { parseJsonObject } from '@/core/json_readers';
+import { sessionKey } from './cached_session';
 import { offlineDatabaseExists, offlineDatabasePath } from './offline_database_file';
 import {
   bootstrapTable,
@@ -48,7 +49,6 @@ export interface PendingUnplannedVisit {
   payload: JsonMap;
 }
 
-const sessionKey = 'user_session';
 const plannedVisitsKey = 'planned_visits';
 const plannedVisitCountsKey = 'planned_visit_counts';
 const executedVisitsKey = 'executed_visits';
@@ -150,14 +150,7 @@ export class OfflineVisitService {
   }
 
   static _safeDecodeMap(text: string): JsonMap | null {
-    const trimmed = text.trim();
-    if (trimmed === '') return null;
-    try {
-      const value: unknown = JSON.parse(trimmed);
-      return isJsonObject(value) ? value : null;
-    } catch {
-      return null;
-    }
+    return parseJsonObject(text);
   }
 
   static _plannedBootstrapKey(plannedVisitId: number): string {
@@ -205,11 +198,6 @@ export class OfflineVisitService {
     if (OfflineVisitService.opening === null) {
       if (!(await offlineDatabaseExists())) return null;
     }
-    return OfflineVisitService._readCachedUserSession();
-  }
-
-  /** As above, for a caller that has just seen the store exist: the start-up's check on the device. */
-  static async _readCachedUserSession(): Promise<UserSession | null> {
     return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(sessionTable, sessionKey));
   }
 

@@ -1,5 +1,12 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { OpenDatabaseOptions, SqlRow, SqlValue, SqliteAccess, SqliteDatabase } from './sqlite';
+import type {
+  OpenDatabaseOptions,
+  SqlRow,
+  SqlValue,
+  SqliteAccess,
+  SqliteDatabase,
+  VersionedRead,
+} from './sqlite';
 import { openVersionedDatabase, type SqlEngine } from './sqlite_engine';
 import { quietFailedStatements, runInSavepoint, runStatement } from './sqlite_statement';
 
@@ -49,6 +56,21 @@ export class MemorySqliteAccess implements SqliteAccess {
     return Promise.resolve(this.files.has(path));
   }
 
+  async readAtVersion(
+    path: string,
+    version: number,
+    sql: string,
+    args: SqlValue[] = [],
+  ): Promise<VersionedRead> {
+    const file = this.files.get(path);
+    if (!file) return 'absent';
+    const sqlite3 = await loadSqlite();
+    const [row] = runStatement(sqlite3, file, 'PRAGMA user_version', []).rows;
+    if (row?.['user_version'] !== version) return 'other version';
+    this.failIfTold(sql);
+    return runStatement(sqlite3, file, sql, args).rows;
+  }
+
   async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
     const failure = this.openFailure;
     if (failure) {
@@ -57,10 +79,7 @@ export class MemorySqliteAccess implements SqliteAccess {
     }
     const sqlite3 = await loadSqlite();
     const file = this.file(sqlite3, path);
-    const check = (sql: string) => {
-      const failing = this.statementFailures.find((rule) => rule.matches(sql));
-      if (failing) throw failing.error;
-    };
+    const check = (sql: string) => this.failIfTold(sql);
     const engine: SqlEngine = {
       run: (sql, args) =>
         settled(() => {
@@ -97,6 +116,11 @@ export class MemorySqliteAccess implements SqliteAccess {
   clearFailures(): void {
     this.openFailure = null;
     this.statementFailures = [];
+  }
+
+  private failIfTold(sql: string): void {
+    const failing = this.statementFailures.find((rule) => rule.matches(sql));
+    if (failing) throw failing.error;
   }
 
   /** Runs one statement on the file at `path` directly, to set up or inspect it; never made to fail. */

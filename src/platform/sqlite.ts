@@ -54,6 +54,9 @@ export interface OpenDatabaseOptions {
   onUpgrade?(db: SqliteExecutor, oldVersion: number, newVersion: number): Promise<void>;
 }
 
+/** What `readAtVersion` gives: the statement's rows, or why it was not run. */
+export type VersionedRead = SqlRow[] | 'absent' | 'other version';
+
 /**
  * The app's access layer over SQLite. Opening runs the create or upgrade step and the recording of the
  * new version inside one exclusive transaction: a step that fails leaves the file as it was. A file of
@@ -63,6 +66,13 @@ export interface SqliteAccess {
   getDatabasesPath(): Promise<string>;
   /** Whether the file has been made, without making it. */
   databaseExists(path: string): Promise<boolean>;
+  /**
+   * One read of the file at `path` only when it has been made and is at `version`: 'absent' without
+   * the file, 'other version' when it is at another. The file is neither made, nor upgraded, nor kept
+   * open, so the start-up can read it before the code that opens it has loaded. Waits as an open does,
+   * and fails while a database of this access has the file open: read it through that one then.
+   */
+  readAtVersion(path: string, version: number, sql: string, args?: SqlValue[]): Promise<VersionedRead>;
   /** Waits while another tab or window of the app holds the databases, for as long as it does. */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
   /**

@@ -50,21 +50,49 @@ test('with no file pool yet, the worker says that no database exists before SQLi
       seen.push(
         data.kind === 'answer' ? `${data.id}:${data.ok ? String(data.result) : 'failed'}` : data.kind,
       );
-      if (data.kind === 'answer' && data.id === 4) resolve();
+      if (data.kind === 'answer' && data.id === 5) resolve();
     };
   });
   const path = '/databases/first_start.db';
+  const read = { sql: 'PRAGMA user_version', args: [], version: 0 };
   const requests = [
     { id: 1, call: 'exists', path },
-    { id: 2, call: 'open', connection: 1, path },
-    { id: 3, call: 'exists', path },
-    { id: 4, call: 'shutdown' },
+    { id: 2, call: 'readAtVersion', path, ...read },
+    { id: 3, call: 'open', connection: 1, path },
+    { id: 4, call: 'exists', path },
+    { id: 5, call: 'shutdown' },
   ];
   for (const request of requests) worker.postMessage(request);
   await lastAnswered;
   worker.terminate();
 
-  expect(seen).toEqual(['1:false', 'ready', '2:null', '3:true', '4:null']);
+  expect(seen).toEqual(['1:false', '2:absent', 'ready', '3:null', '4:true', '5:null']);
+});
+
+test('a read at a version reads only a file that is there at that version, and changes nothing', async () => {
+  const access = newAccess();
+  const path = `${await access.getDatabasesPath()}/read_at_version.db`;
+  const notesV2: OpenDatabaseOptions = {
+    ...notes,
+    version: 2,
+    onUpgrade: (db) => db.execute('ALTER TABLE notes ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0'),
+  };
+  const body = crypto.randomUUID();
+  const select = 'SELECT body FROM notes WHERE body = ?';
+  expect(await access.readAtVersion(`${path}.never-made`, 1, select, [body])).toBe('absent');
+  expect(await access.databaseExists(`${path}.never-made`)).toBe(false);
+
+  const db = await access.openDatabase(path, notes);
+  await db.insert('notes', { body });
+  await expect(access.readAtVersion(path, 1, select, [body])).rejects.toThrow('The database is open');
+  await db.close();
+  expect(await access.readAtVersion(path, 1, select, [body])).toEqual([{ body }]);
+  expect(await access.readAtVersion(path, 2, select, [body])).toBe('other version');
+  await expect(access.readAtVersion(path, 1, 'DELETE FROM notes', [])).rejects.toThrow(/readonly/i);
+
+  // Neither read upgraded or emptied the file: its own open still upgrades it, and the row is there.
+  const upgraded = await access.openDatabase(path, notesV2);
+  expect(await upgraded.query('notes', { columns: ['body', 'pinned'] })).toEqual([{ body, pinned: 0 }]);
 });
 
 test('a failing upgrade leaves the file at its version; SQL errors come back as errors', async () => {

@@ -1,5 +1,5 @@
 import { databaseBusyNoticeDelayMs } from '@/config';
-import type { OpenDatabaseOptions, SqliteAccess, SqliteDatabase } from './sqlite';
+import type { OpenDatabaseOptions, SqlValue, SqliteAccess, SqliteDatabase, VersionedRead } from './sqlite';
 import { openVersionedDatabase, type SqlEngine } from './sqlite_engine';
 import {
   fromWorkerError,
@@ -46,6 +46,10 @@ export class WebSqliteAccess implements SqliteAccess {
 
   databaseExists(path: string): Promise<boolean> {
     return this.call('exists', { path });
+  }
+
+  readAtVersion(path: string, version: number, sql: string, args: SqlValue[] = []): Promise<VersionedRead> {
+    return this.call('readAtVersion', { path, version, sql, args });
   }
 
   async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {

@@ -1,4 +1,5 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { VersionedRead } from './sqlite';
 import { quietFailedStatements, runInSavepoint, runStatement } from './sqlite_statement';
 import {
   sqlitePoolDirectory,
@@ -15,15 +16,20 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const connections = new Map<number, Database>();
+/** The file of each open connection. */
+const connectionPaths = new Map<number, string>();
 
 function answer(request: WorkerRequest, sqlite3: Sqlite3Static, pool: SAHPoolUtil): unknown {
   switch (request.call) {
     case 'open':
       if (connections.has(request.connection)) throw new Error('That connection is already open.');
       connections.set(request.connection, new pool.OpfsSAHPoolDb(request.path));
+      connectionPaths.set(request.connection, request.path);
       return null;
     case 'exists':
       return pool.getFileNames().includes(request.path);
+    case 'readAtVersion':
+      return readAtVersion(sqlite3, pool, request);
     case 'run':
       return runStatement(sqlite3, connectionFor(request.connection), request.sql, request.args);
     case 'runAll':
@@ -31,12 +37,40 @@ function answer(request: WorkerRequest, sqlite3: Sqlite3Static, pool: SAHPoolUti
     case 'close':
       connections.get(request.connection)?.close();
       connections.delete(request.connection);
+      connectionPaths.delete(request.connection);
       return null;
     case 'shutdown':
       for (const db of connections.values()) db.close();
       connections.clear();
+      connectionPaths.clear();
       pool.pauseVfs();
       return null;
+  }
+}
+
+/**
+ * On a read-only connection of its own, closed again before the next request is handled. Refused while
+ * a connection has the file open: the pool's files take no locks, so a second connection could read
+ * a write of that one half done.
+ */
+function readAtVersion(
+  sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
+  request: Extract<WorkerRequest, { call: 'readAtVersion' }>,
+): VersionedRead {
+  if ([...connectionPaths.values()].includes(request.path)) {
+    throw new Error('The database is open: it is read through its connection.');
+  }
+  if (!pool.getFileNames().includes(request.path)) return 'absent';
+  // The package's typings lack the constructor's second argument, the open flags ('r': read-only).
+  const ReadOnlyDb = pool.OpfsSAHPoolDb as unknown as new (path: string, flags: string) => Database;
+  const db = new ReadOnlyDb(request.path, 'r');
+  try {
+    const [row] = runStatement(sqlite3, db, 'PRAGMA user_version', []).rows;
+    if (row?.['user_version'] !== request.version) return 'other version';
+    return runStatement(sqlite3, db, request.sql, request.args).rows;
+  } finally {
+    db.close();
   }
 }
 
@@ -128,9 +162,11 @@ async function poolNeverMade(): Promise<boolean> {
 
 async function handle(request: WorkerRequest): Promise<void> {
   // A pool that has never been made holds no file, which the file system tells long before SQLite has
-  // loaded: on a first start the page's question whether its database exists waits for nothing.
-  if (request.call === 'exists' && !poolInstalled && (await poolNeverMade())) {
-    scope.postMessage({ kind: 'answer', id: request.id, ok: true, result: false });
+  // loaded: on a first start the page's questions about its database wait for nothing.
+  const asksForFile = request.call === 'exists' || request.call === 'readAtVersion';
+  if (asksForFile && !poolInstalled && (await poolNeverMade())) {
+    const result = request.call === 'exists' ? false : 'absent';
+    scope.postMessage({ kind: 'answer', id: request.id, ok: true, result });
     return;
   }
   let ready: Awaited<typeof started>;

@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from './sqlite';
+import type { SqlStatement, SqlValue, VersionedRead } from './sqlite';
 import type { StatementResult } from './sqlite_engine';
 
 /**
@@ -15,6 +15,11 @@ export interface WorkerCalls {
    */
   open: { args: { connection: number; path: string }; result: null };
   exists: { args: { path: string }; result: boolean };
+  /** One read of a file that is at `version`, on a read-only connection of its own (`readAtVersion`). */
+  readAtVersion: {
+    args: { path: string; version: number; sql: string; args: SqlValue[] };
+    result: VersionedRead;
+  };
   run: { args: { connection: number; sql: string; args: SqlValue[] }; result: StatementResult };
   /** Statements as one unit in a savepoint, with no other request run in between. */
   runAll: { args: { connection: number; statements: SqlStatement[] }; result: StatementResult[] };

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent } from '@ionic/react';
-import { chevronForward, sync } from 'ionicons/icons';
+import { chevronForward, personOutline as setPersonOutline, sync } from 'ionicons/icons';
 import { LongList } from './long_list';
+import { personOutline } from './first_screen_icons';
 import { RowIcon } from './long_list_icon';
 
 const thousand = Array.from({ length: 1000 }, (_, i) => i);
@@ -130,12 +131,14 @@ describe('LongList', () => {
       <p style={{ color: 'rgb(0, 128, 0)', fontSize: 20 }}>
         <RowIcon icon={chevronForward} className="chevron" />
         <RowIcon icon={sync} />
+        <RowIcon icon={setPersonOutline} className="set-person" />
+        <RowIcon icon={personOutline} className="file-person" />
         <RowIcon icon="data:image/svg+xml;utf8,<img src=x onerror=alert(1)>" />
         <RowIcon icon="https://example.com/icon.svg" />
       </p>,
     );
     const icons = screen.container.querySelectorAll('svg');
-    expect(icons).toHaveLength(2);
+    expect(icons).toHaveLength(4);
     const chevron = screen.container.querySelector<SVGElement>('svg.chevron')!;
     expect(chevron.getAttribute('viewBox')).toBe('0 0 512 512');
     expect(chevron.getBoundingClientRect().width).toBe(20);
@@ -143,5 +146,17 @@ describe('LongList', () => {
     expect(getComputedStyle(path).stroke).toBe('rgb(0, 128, 0)');
     expect(getComputedStyle(path).fill).toBe('none');
     expect(screen.container.querySelector('img')).toBeNull();
+
+    // The first screen's icons, made from the set's own files, draw as the set's constants do.
+    const drawn = (name: string) => {
+      const icon = screen.container.querySelector<SVGElement>(`svg.${name}`)!;
+      return [icon.getAttribute('viewBox'), icon.getBoundingClientRect().width].concat(
+        [...icon.querySelectorAll('path, circle')].flatMap((shape) => {
+          const style = getComputedStyle(shape);
+          return [shape.getAttribute('d'), style.fill, style.stroke, style.strokeWidth];
+        }),
+      );
+    };
+    expect(drawn('file-person')).toEqual(drawn('set-person'));
   });
 });

@@ -135,16 +135,7 @@ export function decodeAnswerText(bytes: Uint8Array, contentType: string | null):
   }
 }
 
-/** The JSON object the text holds, or null for blank text, text that is not JSON, or another JSON value. */
-export function parseJsonObject(text: string): Record<string, unknown> | null {
-  if (text.trim() === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
+export { parseJsonObject } from '@/core/json_readers';
 
 /** What a blank body decodes to. */
 const blankAnswerMessage = 'Empty server response.';

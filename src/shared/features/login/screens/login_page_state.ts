@@ -1,5 +1,5 @@
-import { ApiService } from '@/core/api_service';
 import { TimeoutError } from '@/core/api/errors';
+import { loadApiService } from '@/core/load_services';
 import { isJsonObject, textForm } from '@/core/json_readers';
 import { route, type Navigator } from '@/ui/navigator';
 import { PageState } from '@/ui/page_state';
@@ -49,7 +49,7 @@ export class _LoginPageState extends PageState {
     this.#dismissKeyboard();
     this.setState(() => (this.signingIn = true));
     try {
-      const result = await ApiService.login({ username, password });
+      const result = await (await loadApiService()).login({ username, password });
       if (!this.mounted) return;
       const answer = isJsonObject(result.data) ? result.data : {};
       if (result.success) {

@@ -5,6 +5,7 @@ import { field, readTrimmedOrNull, readWholeNumber } from '@/core/json_readers';
 import { MessengerCallListener, type CallListenerContext } from '@/core/messenger_call_listener';
 import { OfflineVisitService } from '@/core/offline_visit_service';
 import { route, type Navigator, type Route } from '@/ui/navigator';
+import { afterNextFrame } from '@/ui/after_next_frame';
 import { PageState } from '@/ui/page_state';
 import { OneAtATime } from '@/ui/request_policies';
 import { serverThenCache } from '@/ui/server_then_cache';
@@ -36,23 +37,6 @@ const longSnackMs = 4000;
 
 const medicalRepTypes = new Set(['medical_rep', 'medicalrep', 'med_rep']);
 const flmTypes = new Set(['flm', 'first_line_manager', 'first line manager']);
-
-/** Runs `callback` once the next frame has been drawn (at once in a place that draws no frames). */
-function afterNextFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(callback, 0);
-    return () => clearTimeout(timer);
-  }
-  // A frame callback runs before the frame is painted; a task queued from it runs after.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** The dashboard: who is signed in, today's attendance, the visit counts and the next visits to execute. */
 export class _HomePageState extends PageState {
