@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { FakeControl } from './fake';
 import { signIn } from './signin';
-import { recordVisit } from './visit_steps';
+import { queueVisit101 } from './visit_steps';
 
 // On site at Dr. Amal Fathy's practice (account 1 of the fake server), where visit 101 is planned today.
 test.use({
@@ -28,12 +28,7 @@ test('a sign-in turned down at start: the pages offer Sign In, and the queued vi
   // The representative executes visit 101 while the server cannot be reached: it waits on the device.
   await page.clock.install();
   await signIn(page, 'rep');
-  await page.getByText('Visit to Dr. Amal Fathy').click();
-  await expect(page.getByText('Execute Visit #101')).toBeVisible();
-  await recordVisit(page);
-  await fake.setMode({ kind: 'down' });
-  await page.getByRole('button', { name: 'Submit Visit Report' }).click();
-  await expect(page.getByText('Execute Visit #101')).toBeHidden();
+  await queueVisit101(page, fake);
 
   // The next start meets a server that has revoked the token: the app opens from the cached session.
   await fake.setMode({ kind: 'status', status: 401, body: '{"message": "Unauthenticated."}' });

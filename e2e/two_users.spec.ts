@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FakeControl } from './fake';
 import { signIn } from './signin';
-import { recordVisit } from './visit_steps';
+import { queueVisit101 } from './visit_steps';
 
 // On site at Dr. Amal Fathy's practice (account 1 of the fake server), where visit 101 is planned today.
 test.use({
@@ -39,12 +39,7 @@ test("a visit queued by one user is never sent under the next user's token, and 
   // The representative executes visit 101 without a connection and signs out.
   await page.clock.install();
   await signIn(page, 'rep');
-  await page.getByText('Visit to Dr. Amal Fathy').click();
-  await expect(page.getByText('Execute Visit #101')).toBeVisible();
-  await recordVisit(page);
-  await fake.setMode({ kind: 'down' });
-  await page.getByRole('button', { name: 'Submit Visit Report' }).click();
-  await expect(page.getByText('Execute Visit #101')).toBeHidden();
+  await queueVisit101(page, fake);
   await logOut(page);
 
   // The manager signs in on the same device with the server up, and looks at the visit list.

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { FakeControl } from './fake';
 
 /** On an open execution page: starts the visit, lets 90 s pass, ends it and discusses one product. */
 export async function recordVisit(page: Page): Promise<void> {
@@ -12,4 +13,17 @@ export async function recordVisit(page: Page): Promise<void> {
   await card.locator('ion-select').first().click();
   await page.getByRole('radio', { name: 'Cardiva 10 mg (Line A)' }).click();
   await expect(card).toContainText('Cardiva 10 mg');
+}
+
+/**
+ * From the dashboard: executes visit 101 (Dr. Amal Fathy) with the server out of reach, so that it waits
+ * on the device; the server is left down.
+ */
+export async function queueVisit101(page: Page, fake: FakeControl): Promise<void> {
+  await page.getByText('Visit to Dr. Amal Fathy').click();
+  await expect(page.getByText('Execute Visit #101')).toBeVisible();
+  await recordVisit(page);
+  await fake.setMode({ kind: 'down' });
+  await page.getByRole('button', { name: 'Submit Visit Report' }).click();
+  await expect(page.getByText('Execute Visit #101')).toBeHidden();
 }
