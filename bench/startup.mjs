@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright';
 
-const runs = 15;
+// More pairs narrow the ratios' spread on a busy machine: LUMO_BENCH_RUNS=45 npm run bench -- startup.
+const runs = Number(process.env.LUMO_BENCH_RUNS ?? 15);
 const cpuSlowdown = 4;
 const browserArgs = [
   '--disable-gpu',
