@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { FakeControl } from './fake';
 import { signIn } from './signin';
-import { queueVisit101 } from './visit_steps';
+import { expectSentOnceBySync, queueVisit101, uploadsOf101 } from './visit_steps';
 
 // On site at Dr. Amal Fathy's practice (account 1 of the fake server), where visit 101 is planned today.
 test.use({
@@ -9,7 +9,6 @@ test.use({
   geolocation: { latitude: 30.0562, longitude: 31.3302, accuracy: 8 },
 });
 
-const executePath = '/mobile/planned-visits/101/execute';
 const expired = 'Your session has expired. Please sign in again.';
 
 test.beforeEach(async ({ request }) => {
@@ -22,8 +21,6 @@ test('a sign-in turned down at start: the pages offer Sign In, and the queued vi
 }) => {
   const fake = new FakeControl(request);
   const notice = page.getByRole('status', { name: 'Session' });
-  const uploads = async (from: number) =>
-    (await fake.requests()).slice(from).filter((r) => r.method === 'POST' && r.path === executePath);
 
   // The representative executes visit 101 while the server cannot be reached: it waits on the device.
   await page.clock.install();
@@ -49,7 +46,7 @@ test('a sign-in turned down at start: the pages offer Sign In, and the queued vi
   await expect(notice).toContainText(expired);
   // Half a minute of the app's own sync: the visit waits for the sign-in, nothing is sent.
   await page.clock.fastForward(30_000);
-  expect(await uploads(sinceUp)).toEqual([]);
+  expect(await uploadsOf101(fake, sinceUp)).toEqual([]);
 
   // Sign In opens the login page over the open pages; the notice steps aside while it shows.
   await notice.getByRole('button', { name: 'Sign In' }).click();
@@ -63,16 +60,6 @@ test('a sign-in turned down at start: the pages offer Sign In, and the queued vi
   await expect(notice).toBeHidden();
 
   // Signed in again as the same user, the app's sync sends the visit, once.
-  await expect
-    .poll(
-      async () => {
-        await page.clock.fastForward(30_000);
-        return (await uploads(sinceUp)).length;
-      },
-      { intervals: [500], timeout: 15_000 },
-    )
-    .toBe(1);
-  await page.clock.fastForward(30_000);
-  expect(await uploads(sinceUp)).toHaveLength(1);
+  await expectSentOnceBySync(page, fake, sinceUp);
   await expect(notice).toBeHidden();
 });

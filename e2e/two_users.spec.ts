@@ -1,15 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FakeControl } from './fake';
 import { signIn } from './signin';
-import { queueVisit101 } from './visit_steps';
+import { expectSentOnceBySync, queueVisit101, uploadsOf101 } from './visit_steps';
 
 // On site at Dr. Amal Fathy's practice (account 1 of the fake server), where visit 101 is planned today.
 test.use({
   permissions: ['geolocation'],
   geolocation: { latitude: 30.0562, longitude: 31.3302, accuracy: 8 },
 });
-
-const executePath = '/mobile/planned-visits/101/execute';
 
 async function executionsOf101(request: APIRequestContext): Promise<{ rep_id: number }[]> {
   const all = (await (await request.get('/__fake/executions')).json()) as {
@@ -33,8 +31,6 @@ test("a visit queued by one user is never sent under the next user's token, and 
   request,
 }) => {
   const fake = new FakeControl(request);
-  const uploads = async (from: number) =>
-    (await fake.requests()).slice(from).filter((r) => r.method === 'POST' && r.path === executePath);
 
   // The representative executes visit 101 without a connection and signs out.
   await page.clock.install();
@@ -55,23 +51,13 @@ test("a visit queued by one user is never sent under the next user's token, and 
   // Two rounds of the app's own sync go by.
   await page.clock.fastForward(30_000);
   await page.clock.fastForward(30_000);
-  expect(await uploads(sinceUp)).toEqual([]);
+  expect(await uploadsOf101(fake, sinceUp)).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).click();
   await logOut(page);
 
   // Back on the device, the representative's visit goes up with the representative's token.
   await signIn(page, 'rep');
   await expect(page.getByText('Mona Rep', { exact: true })).toBeVisible();
-  await expect
-    .poll(
-      async () => {
-        await page.clock.fastForward(30_000);
-        return (await uploads(sinceUp)).length;
-      },
-      { intervals: [500], timeout: 15_000 },
-    )
-    .toBe(1);
-  await page.clock.fastForward(30_000);
-  expect(await uploads(sinceUp)).toHaveLength(1);
+  await expectSentOnceBySync(page, fake, sinceUp);
   expect(await executionsOf101(request)).toEqual([expect.objectContaining({ rep_id: 1 })]);
 });

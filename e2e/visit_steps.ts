@@ -27,3 +27,25 @@ export async function queueVisit101(page: Page, fake: FakeControl): Promise<void
   await page.getByRole('button', { name: 'Submit Visit Report' }).click();
   await expect(page.getByText('Execute Visit #101')).toBeHidden();
 }
+
+const executePath101 = '/mobile/planned-visits/101/execute';
+
+/** The posts of visit 101's execution that the fake server received after its first `from` requests. */
+export async function uploadsOf101(fake: FakeControl, from: number) {
+  return (await fake.requests()).slice(from).filter((r) => r.method === 'POST' && r.path === executePath101);
+}
+
+/** Lets the app's sync go round until it has sent visit 101 once, then one round more: still once. */
+export async function expectSentOnceBySync(page: Page, fake: FakeControl, from: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(30_000);
+        return (await uploadsOf101(fake, from)).length;
+      },
+      { intervals: [500], timeout: 15_000 },
+    )
+    .toBe(1);
+  await page.clock.fastForward(30_000);
+  expect(await uploadsOf101(fake, from)).toHaveLength(1);
+}
