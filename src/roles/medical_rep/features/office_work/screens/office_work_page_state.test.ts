@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiService } from '@/core/api_service';
 import { snackBars } from '@/ui/snack_bar';
 import { heldNavigator } from '@test/held_navigator';
-import { failedLoads } from '@test/bad_network';
+import { testFailedFirstLoads } from '@test/list_page_failures';
 import { holdRequests, setupFakeServerBridge } from '@test/mock_server';
 import { json } from '@test/fake-server/types';
 import { localDate } from '@test/fake-server/visit_data';
@@ -77,37 +77,7 @@ describe('_OfficeWorkPageState: loading and paging', () => {
     expect((await openPage({})).state.userName).toBe('-');
   });
 
-  test.each(failedLoads)(
-    'a first load that meets %s shows its message in place of the list, not an empty one; Retry loads it',
-    async (_, mode, message) => {
-      fake().mode = mode;
-      const { state } = await openPage();
-      expect([state.loaded, state.loadFailure, snackTexts(), listRequests()]).toEqual([
-        false,
-        message,
-        [],
-        [],
-      ]);
-      fake().mode = { kind: 'up' };
-      await state.loadPageData();
-      expect([state.loaded, state.loadFailure, state.items.length]).toEqual([true, null, 10]);
-    },
-  );
-
-  test("a page 1 that fails after the bootstrap answered takes the list's place too; later failures do not", async () => {
-    fake().scriptAnswers('GET', /office-work$/, [{ status: 200, body: '[]' }]);
-    const { state } = await openPage();
-    expect([state.loaded, state.loadFailure, snackTexts()]).toEqual([
-      false,
-      'Unexpected server response.',
-      [],
-    ]);
-    await state.loadPageData();
-    fake().scriptAnswers('GET', /office-work$/, [json(500, {})]);
-    await state.loadPageData();
-    expect([state.loaded, state.loadFailure, state.items.length]).toEqual([true, null, 10]);
-    expect(snackTexts()).toHaveLength(1);
-  });
+  testFailedFirstLoads({ open: () => openPage(), fake, listPath: /office-work$/, listRequests, snackTexts });
 
   test('a failed reload shows the server message and keeps the list as it was', async () => {
     const { state } = await openPage();
