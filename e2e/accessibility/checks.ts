@@ -45,11 +45,20 @@ export async function axeFindings(page: Page, pageName: string): Promise<Finding
   await installAxe(page);
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    });
-    return result.violations.map((v) => ({
+    const options = { runOnly: { type: 'tag' as const, values: tags }, resultTypes: ['violations' as const] };
+    // A snack bar's host spans the whole screen and a tappable card's ripple layer spans the card, so axe finds
+    // every text under them overlapped and leaves its contrast unchecked. The snack bars are checked as drawn,
+    // then the page with both hidden (a ripple draws nothing until it is tapped).
+    const toasts = Array.from(document.querySelectorAll<HTMLElement>('ion-toast'));
+    const found = toasts.length === 0 ? [] : (await axe.run(toasts, options)).violations;
+    const covers = [...toasts, ...Array.from(document.querySelectorAll<HTMLElement>('ion-ripple-effect'))];
+    for (const cover of covers) cover.style.setProperty('visibility', 'hidden');
+    try {
+      found.push(...(await axe.run(document, options)).violations);
+    } finally {
+      for (const cover of covers) cover.style.removeProperty('visibility');
+    }
+    return found.map((v) => ({
       id: v.id,
       nodes: v.nodes.map((n) => ({
         target: n.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' >>> '),

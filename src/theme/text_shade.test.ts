@@ -6,7 +6,7 @@ const theme = readFileSync(new URL('./app.css', import.meta.url), 'utf8');
 
 /** The value the theme gives a custom property, from the `var(--name)` a shade hands out. */
 function themeValue(shade: string): string {
-  const name = /^var\((--[a-z-]+)\)$/.exec(shade)?.[1];
+  const name = /^var\((--[a-z0-9-]+)\)$/.exec(shade)?.[1];
   if (name === undefined) throw new Error(`not a theme property: ${shade}`);
   const value = new RegExp(`${name}:\\s*(#[0-9a-f]{6});`, 'i').exec(theme)?.[1];
   if (value === undefined) throw new Error(`${name} is not in the theme`);
@@ -65,6 +65,13 @@ const darkened = [
   '#E91E63',
   '#7D5FFF',
   '#6E7785',
+  '#2E7D32',
+  '#00897B',
+  '#00796B',
+  '#FF5252',
+  '#E65100',
+  '#757575',
+  '#8A94A6',
 ];
 
 describe('textShade', () => {

@@ -13,6 +13,13 @@ const textShades: Readonly<Record<string, string>> = {
   '#E91E63': 'var(--lumo-text-pink)',
   '#7D5FFF': 'var(--lumo-text-violet)',
   '#6E7785': 'var(--lumo-text-grey)',
+  '#2E7D32': 'var(--lumo-text-green-800)',
+  '#00897B': 'var(--lumo-text-teal-600)',
+  '#00796B': 'var(--lumo-text-teal-700)',
+  '#FF5252': 'var(--lumo-text-red-a200)',
+  '#E65100': 'var(--lumo-text-orange-900)',
+  '#757575': 'var(--lumo-text-grey-600)',
+  '#8A94A6': 'var(--lumo-text-slate)',
 };
 
 /**
