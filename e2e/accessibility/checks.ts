@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { installGradientContrast, type GradientContrast } from './gradient_contrast';
 
 /**
  * One thing wrong on one screen: an axe rule an element breaks, a control smaller than a thumb or never
@@ -43,9 +44,17 @@ async function installAxe(page: Page): Promise<void> {
 /** The axe violations of the document as it is drawn now. */
 export async function axeFindings(page: Page, pageName: string): Promise<Finding[]> {
   await installAxe(page);
+  await installGradientContrast(page);
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const options = { runOnly: { type: 'tag' as const, values: tags }, resultTypes: ['violations' as const] };
+    const gradientContrast = (
+      window as unknown as { __gradientContrast: (el: Element) => GradientContrast | null }
+    ).__gradientContrast;
+    const options = {
+      runOnly: { type: 'tag' as const, values: tags },
+      resultTypes: ['violations' as const, 'incomplete' as const],
+      elementRef: true,
+    };
     // A snack bar's host spans the whole screen and a tappable card's ripple layer spans the card, so axe finds
     // every text under them overlapped and leaves its contrast unchecked. The snack bars are checked as drawn,
     // then the page with both hidden (a ripple draws nothing until it is tapped).
@@ -54,7 +63,19 @@ export async function axeFindings(page: Page, pageName: string): Promise<Finding
     const covers = [...toasts, ...Array.from(document.querySelectorAll<HTMLElement>('ion-ripple-effect'))];
     for (const cover of covers) cover.style.setProperty('visibility', 'hidden');
     try {
-      found.push(...(await axe.run(document, options)).violations);
+      const result = await axe.run(document, options);
+      found.push(...result.violations);
+      // Text on a gradient, which axe cannot judge, is judged at the worst point of its box.
+      const unjudged = result.incomplete.find((v) => v.id === 'color-contrast');
+      const onGradient = (unjudged?.nodes ?? [])
+        .filter((n) => (n.any[0]?.data as { messageKey?: string } | null)?.messageKey === 'bgGradient')
+        .flatMap((n) => {
+          const worst = n.element === undefined ? null : gradientContrast(n.element);
+          if (worst === null || worst.ratio >= worst.needed) return [];
+          const summary = `Text on a gradient has a contrast of ${worst.ratio.toFixed(2)} (${worst.text} on ${worst.ground} at the worst point of its box). Expected ${worst.needed}:1`;
+          return [{ ...n, failureSummary: summary }];
+        });
+      if (unjudged !== undefined && onGradient.length > 0) found.push({ ...unjudged, nodes: onGradient });
     } finally {
       for (const cover of covers) cover.style.removeProperty('visibility');
     }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { textShade, textShadeOnDark } from './text_shade';
+import { heroShade, textShade, textShadeOnDark } from './text_shade';
 
 const theme = readFileSync(new URL('./app.css', import.meta.url), 'utf8');
 
@@ -88,6 +88,22 @@ describe('textShade', () => {
   it('reads a colour as written in any case and leaves one that reads as it is', () => {
     expect(textShade(' #1fa971 ')).toBe(textShade('#1FA971'));
     expect(textShade('#0D5DB8')).toBe('#0D5DB8');
+  });
+
+  it.each([
+    '#1E88E5',
+    '#1D86E0',
+    '#2F80E0',
+    '#009688',
+    '#26B5A6',
+    '#14B8A6',
+    '#E91E63',
+    '#F2608F',
+    '#9166DD',
+  ])('darkens the hero gradient stop %s, hue kept, until white on it reads', (colour) => {
+    const shade = themeValue(heroShade(colour));
+    expect(contrast('#ffffff', shade)).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(shade) - hue(colour))).toBeLessThan(2);
   });
 
   it('lightens, on the dark call screen, a colour that would not read there', () => {

@@ -38,3 +38,20 @@ const textShadesOnDark: Readonly<Record<string, string>> = {
 export function textShadeOnDark(colour: string): string {
   return textShadesOnDark[colour.trim().toUpperCase()] ?? colour;
 }
+
+const heroShades: Readonly<Record<string, string>> = {
+  '#1E88E5': 'var(--lumo-hero-blue-light)',
+  '#1D86E0': 'var(--lumo-hero-sky)',
+  '#2F80E0': 'var(--lumo-hero-azure)',
+  '#009688': 'var(--lumo-hero-teal)',
+  '#26B5A6': 'var(--lumo-hero-teal-light)',
+  '#14B8A6': 'var(--lumo-hero-turquoise)',
+  '#E91E63': 'var(--lumo-hero-pink)',
+  '#F2608F': 'var(--lumo-hero-pink-light)',
+  '#9166DD': 'var(--lumo-hero-violet-light)',
+};
+
+/** The colour to draw a stop of a hero card's gradient in, so that white text on it reads. */
+export function heroShade(colour: string): string {
+  return heroShades[colour.trim().toUpperCase()] ?? colour;
+}

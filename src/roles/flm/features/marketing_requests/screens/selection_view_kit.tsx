@@ -26,6 +26,7 @@ import {
 import { BackButton } from '@/ui/back_button';
 import { LoadFailureCard } from '@/ui/load_failure';
 import type { OverlayRequest } from '@/ui/use_overlay_request';
+import { heroShade } from '@/theme/text_shade';
 import { _BottomSheet } from './flm_marketing_sheet';
 import { metaLine } from './selection_rules';
 import './flm_marketing.css';
@@ -54,7 +55,11 @@ export const selectionAccents = {
 
 function accentStyle(accent: SelectionAccent | undefined): CSSProperties | undefined {
   if (accent === undefined) return undefined;
-  return { '--sk-accent': accent.tone, '--sk-accent-end': accent.toneEnd } as CSSProperties;
+  return {
+    '--sk-accent': accent.tone,
+    '--sk-hero-start': heroShade(accent.tone),
+    '--sk-hero-end': heroShade(accent.toneEnd),
+  } as CSSProperties;
 }
 
 export function WhitePill({ text }: { text: string }) {
