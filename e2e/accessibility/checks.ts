@@ -60,7 +60,12 @@ export async function axeFindings(page: Page, pageName: string): Promise<Finding
     // then the page with both hidden (a ripple draws nothing until it is tapped).
     const toasts = Array.from(document.querySelectorAll<HTMLElement>('ion-toast'));
     const found = toasts.length === 0 ? [] : (await axe.run(toasts, options)).violations;
-    const covers = [...toasts, ...Array.from(document.querySelectorAll<HTMLElement>('ion-ripple-effect'))];
+    const roots: ParentNode[] = [document];
+    for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const ripples = roots.flatMap((root) =>
+      Array.from(root.querySelectorAll<HTMLElement>('ion-ripple-effect')),
+    );
+    const covers = [...toasts, ...ripples];
     for (const cover of covers) cover.style.setProperty('visibility', 'hidden');
     try {
       const result = await axe.run(document, options);
