@@ -93,7 +93,8 @@ test('without network, a page whose code was never loaded opens from the cache',
   await expect(
     page.getByText('Offline mode: this page is using cached visit data.', { exact: true }),
   ).toBeVisible();
-  // The dashboard alone leaves no list of visits on the device.
-  await expect(page.getByText('No planned visits found.', { exact: true })).toBeVisible();
+  // Whether the dashboard's load has already put visits on the device is a race with going offline; the
+  // page is drawn either way.
+  await expect(page.getByRole('group', { name: 'Filter' })).toBeVisible();
   expect(fetched.filter((url) => listChunk.test(url))).toHaveLength(1);
 });
