@@ -149,10 +149,6 @@ export class OfflineVisitService {
     }
   }
 
-  static _safeDecodeMap(text: string): JsonMap | null {
-    return parseJsonObject(text);
-  }
-
   static _plannedBootstrapKey(plannedVisitId: number): string {
     return `planned_${plannedVisitId}`;
   }
@@ -198,7 +194,7 @@ export class OfflineVisitService {
     if (OfflineVisitService.opening === null) {
       if (!(await offlineDatabaseExists())) return null;
     }
-    return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(sessionTable, sessionKey));
+    return parseJsonObject(await OfflineVisitService.readData(sessionTable, sessionKey));
   }
 
   static async clearCachedSession(): Promise<void> {
@@ -218,9 +214,7 @@ export class OfflineVisitService {
   }
 
   static async getCachedPlannedVisitCounts(): Promise<JsonMap | null> {
-    return OfflineVisitService._safeDecodeMap(
-      await OfflineVisitService.readData(plannedVisitsTable, plannedVisitCountsKey),
-    );
+    return parseJsonObject(await OfflineVisitService.readData(plannedVisitsTable, plannedVisitCountsKey));
   }
 
   static async cacheExecutedVisits(visits: JsonMap[]): Promise<void> {
@@ -240,7 +234,7 @@ export class OfflineVisitService {
   static async getCachedExecuteVisitBootstrap(plannedVisitId: number): Promise<JsonMap | null> {
     requirePositive('plannedVisitId', plannedVisitId);
     const key = OfflineVisitService._plannedBootstrapKey(plannedVisitId);
-    return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(bootstrapTable, key));
+    return parseJsonObject(await OfflineVisitService.readData(bootstrapTable, key));
   }
 
   /**
@@ -283,7 +277,7 @@ export class OfflineVisitService {
   static async getCachedUnplannedVisitBootstrap(accountId: number): Promise<JsonMap | null> {
     requirePositive('accountId', accountId);
     const key = OfflineVisitService._unplannedBootstrapKey(accountId);
-    return OfflineVisitService._safeDecodeMap(await OfflineVisitService.readData(bootstrapTable, key));
+    return parseJsonObject(await OfflineVisitService.readData(bootstrapTable, key));
   }
 
   /** Removes the unplanned-visit bootstraps cached more than 3 days ago; planned ones stay. */
@@ -360,7 +354,7 @@ export class OfflineVisitService {
       account_id: integerOrNull(row['account_id']),
       account_name: textOf(row['account_name']),
       planned_date: textOf(row['planned_date']),
-      payload: OfflineVisitService._safeDecodeMap(textOf(row['payload'])) ?? {},
+      payload: parseJsonObject(textOf(row['payload'])) ?? {},
       created_at: textOf(row['created_at']),
     }));
   }
@@ -433,8 +427,6 @@ export class OfflineVisitService {
   }
 
   static async getSyncStatus(): Promise<JsonMap | null> {
-    return OfflineVisitService._safeDecodeMap(
-      await OfflineVisitService.readData(syncStatusTable, syncStatusKey),
-    );
+    return parseJsonObject(await OfflineVisitService.readData(syncStatusTable, syncStatusKey));
   }
 }
